@@ -1,0 +1,96 @@
+// Opens the built app in headless Chromium as a phone user would: touch, 390×844, and a
+// persistent profile so the private file system survives reloads like a real browser's.
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface App {
+  context: BrowserContext;
+  page: Page;
+  /** Everything the app wrote to its debug log so far. */
+  logs: string[];
+  url: string;
+  /** Reloads the page and waits until the first screen is shown again. */
+  reload(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openApp(opts: { width?: number; height?: number } = {}): Promise<App> {
+  const dir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const logs: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') logs.push(m.text());
+  });
+  const url = inject('baseURL');
+  await page.goto(url);
+  await page.getByText('Welcome Back!').waitFor();
+  return {
+    context,
+    page,
+    logs,
+    url,
+    async reload() {
+      await page.reload();
+      await page.getByText('Welcome Back!').waitFor();
+    },
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot under e2e/artifacts for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const dir = join(process.cwd(), 'e2e', 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, name + '.png') });
+}
+
+/** Sets a test-only switch of the e2e build (slow or failing store, failing reads). */
+export async function setSwitch(
+  page: Page,
+  name: 'saveDelayMs' | 'failSaves' | 'failReads',
+  value: number | boolean,
+): Promise<void> {
+  await page.evaluate(
+    ([k, v]) => {
+      const w = window as unknown as { ambrelTestSwitches: Record<string, number | boolean> };
+      w.ambrelTestSwitches[k as string] = v;
+    },
+    [name, value] as const,
+  );
+}

@@ -1,0 +1,49 @@
+// Paths through the account screens that every browser suite needs.
+import type { Page } from 'playwright-core';
+
+let counter = 0;
+
+/** A user name no other test of this run uses. */
+export function uniqueName(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}${process.pid}x${Date.now().toString(36)}x${counter}`;
+}
+
+/** From the login screen: create an account and land on the year selection. */
+export async function signUp(page: Page, username: string, password = 'secret123'): Promise<void> {
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm Password').fill(password);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByText('Tax Year Selection').waitFor({ timeout: 15_000 });
+}
+
+/** From the login screen: log in and land on the year selection. */
+export async function logIn(page: Page, username: string, password = 'secret123'): Promise<void> {
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Tax Year Selection').waitFor();
+}
+
+/** From the year selection: choose a year and open the income type hub. */
+export async function chooseYear(page: Page, year: '2024/2025' | '2025/2026'): Promise<void> {
+  await page.getByText('Tax Year ' + year, { exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Select your income type').waitFor();
+}
+
+/** From the login screen to the hub of a year, as a new user. Returns the user name. */
+export async function newUserOnHub(page: Page, year: '2024/2025' | '2025/2026'): Promise<string> {
+  const name = uniqueName();
+  await signUp(page, name);
+  await chooseYear(page, year);
+  return name;
+}
+
+/** On the hub: select an income type and open its entry screen. */
+export async function openIncomeType(page: Page, type: string): Promise<void> {
+  await page.getByRole('button', { name: type, exact: true }).click();
+  await page.getByRole('button', { name: 'Enter Income Details' }).click();
+}

@@ -1,0 +1,62 @@
+// The monthly totals of the investment and foreign groups are shared by all of a group's
+// categories, so a save of one category must not overwrite what the others put there.
+// Every save that touches one of these groups ends by rebuilding its twelve totals.
+import {
+  foreignCategoryNames,
+  investmentCategoryNames,
+  type AmountMap,
+  type EntryMap,
+  type ModeMap,
+  type TaxDataService,
+} from './tax_data_service';
+
+/** The monthly share of a yearly amount: 0 for 0 and not-a-number. */
+export function monthlyShare(annual: number): number {
+  return annual === 0 || Number.isNaN(annual) ? 0 : annual / 12;
+}
+
+function sumList(list: readonly number[] | undefined): number {
+  let s = 0;
+  for (const v of list ?? []) s += v;
+  return s;
+}
+
+function rebuild(
+  names: readonly string[],
+  months: EntryMap[],
+  amounts: AmountMap,
+  modes: ModeMap,
+  totals: number[],
+): void {
+  while (totals.length < 12) totals.push(0);
+  for (let m = 0; m < 12; m++) {
+    let total = 0;
+    for (const name of names) {
+      total += modes.get(name) === 'Annual' ? monthlyShare(amounts.get(name) ?? 0) : sumList(months[m]?.get(name));
+    }
+    totals[m] = total;
+  }
+}
+
+/** Rebuilds `monthlyInvestmentTotals` from every investment category. A category last
+ * saved as "Annual" counts its monthly share; every other category its month entries. */
+export function rebuildMonthlyInvestmentTotals(record: TaxDataService): void {
+  rebuild(
+    investmentCategoryNames,
+    record.monthlyInvestmentCategories,
+    record.investmentCategories,
+    record.investmentInputMode,
+    record.monthlyInvestmentTotals,
+  );
+}
+
+/** Rebuilds `monthlyForeignTotals` from every foreign category, the same way. */
+export function rebuildMonthlyForeignTotals(record: TaxDataService): void {
+  rebuild(
+    foreignCategoryNames,
+    record.monthlyForeignCategories,
+    record.foreignIncomeCategories,
+    record.foreignInputMode,
+    record.monthlyForeignTotals,
+  );
+}

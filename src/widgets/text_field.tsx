@@ -1,0 +1,66 @@
+import { useId, useState, type ReactNode } from 'react';
+import { Eye, EyeOff } from 'lucide-react';
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  icon?: ReactNode;
+  /** Validation message shown under the field. */
+  error?: string | null;
+  /** Hidden text; with `toggleable` an eye button shows and hides it. */
+  secret?: boolean;
+  toggleable?: boolean;
+  autoComplete?: string;
+}
+
+/** A labelled text field of the account screens, with its message under it. */
+export function TextField({ label, value, onChange, icon, error, secret, toggleable, autoComplete }: TextFieldProps) {
+  const id = useId();
+  const [shown, setShown] = useState(false);
+  const hidden = secret === true && !shown;
+  return (
+    <div className={'text-field' + (error ? ' text-field--error' : '')}>
+      <div className="text-field__box">
+        {icon && (
+          <span className="text-field__icon" aria-hidden="true">
+            {icon}
+          </span>
+        )}
+        <input
+          id={id}
+          className="text-field__input"
+          type={hidden ? 'password' : 'text'}
+          value={value}
+          placeholder=" "
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          spellCheck={false}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? id + '-error' : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <label htmlFor={id} className="text-field__label">
+          {label}
+        </label>
+        {secret && toggleable && (
+          <button
+            type="button"
+            className="text-field__eye"
+            aria-label={shown ? 'Hide password' : 'Show password'}
+            onClick={() => setShown((s) => !s)}
+          >
+            <span key={shown ? 'open' : 'shut'} className="fade-swap">
+              {shown ? <Eye size={20} aria-hidden="true" /> : <EyeOff size={20} aria-hidden="true" />}
+            </span>
+          </button>
+        )}
+      </div>
+      {error && (
+        <p id={id + '-error'} className="text-field__error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
