@@ -7,6 +7,7 @@ import './theme.css';
 import { NavigatorProvider } from '../widgets/navigation';
 import { NoticeHost } from '../widgets/notices';
 import { LoginPage } from '../pages/login_page';
+import { UpdatePrompt } from './update_prompt';
 
 export const appTitle = 'Ambrel';
 
@@ -19,6 +20,7 @@ export function IncomeApp() {
     <>
       <NavigatorProvider initial={() => <LoginPage />} />
       <NoticeHost />
+      <UpdatePrompt />
     </>
   );
 }
