@@ -1,0 +1,58 @@
+// The one narrow interface between the app and SQLite. Two engines implement it:
+// the OPFS worker in the browser and an in-memory database for Node tests.
+
+export type SqlValue = number | string | null;
+export type Row = Record<string, SqlValue>;
+
+export interface SqlEngine {
+  /** Runs one or more statements; rows, if any, are discarded. */
+  execute(sql: string, params?: SqlValue[]): Promise<void>;
+  /** Runs one statement and returns its rows as objects keyed by column name. */
+  query(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  /** Runs one INSERT and returns the rowid of the row it wrote. */
+  insert(sql: string, params?: SqlValue[]): Promise<number>;
+}
+
+/** SQLITE_CONSTRAINT_UNIQUE, the extended result code of a broken UNIQUE constraint. */
+export const SQLITE_CONSTRAINT_UNIQUE = 2067;
+
+/**
+ * A failure reported by SQLite. `code` is the extended result code; it is carried
+ * across the worker boundary by hand because structured cloning keeps only the message.
+ */
+export class SqlError extends Error {
+  readonly code: number;
+
+  constructor(message: string, code: number) {
+    super(message);
+    this.name = 'SqlError';
+    this.code = code;
+  }
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof SqlError && error.code === SQLITE_CONSTRAINT_UNIQUE;
+}
+
+export type StorageOpenErrorKind = 'locked' | 'unsupported' | 'failed';
+
+/**
+ * The local database could not be opened. `kind` tells the start screen what to say:
+ * `locked` — the app holds the database in another tab or window;
+ * `unsupported` — this browser offers no private file storage;
+ * `failed` — anything else.
+ */
+export class StorageOpenError extends Error {
+  readonly kind: StorageOpenErrorKind;
+
+  constructor(kind: StorageOpenErrorKind, message: string) {
+    super(message);
+    this.name = 'StorageOpenError';
+    this.kind = kind;
+  }
+}
+
+/** The message of an error as one line of text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

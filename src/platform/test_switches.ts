@@ -1,0 +1,23 @@
+// Switches the browser suites flip to provoke slow or failing storage. They exist
+// only in the e2e build: every use is behind `if (__E2E__)`, so production drops them.
+
+export const testSwitches = {
+  /** Extra wait before each save writes, in milliseconds. */
+  saveDelayMs: 0,
+  /** Every save fails before writing. */
+  failSaves: false,
+  /** Every document load and login fails before reading. */
+  failReads: false,
+};
+
+export type TestSwitches = typeof testSwitches;
+
+declare global {
+  interface Window {
+    ambrelTestSwitches?: TestSwitches;
+  }
+}
+
+if (__E2E__ && typeof window !== 'undefined') {
+  window.ambrelTestSwitches = testSwitches;
+}

@@ -1,0 +1,156 @@
+// The only code that talks to the database: schema set-up, the per-year tax
+// documents and the user accounts.
+
+import { User } from '../models/user_model';
+import { isUniqueViolation, errorText, type SqlEngine } from '../platform/sql_engine';
+import { openWorkerEngine } from '../platform/worker_engine';
+import { testSwitches } from '../platform/test_switches';
+
+const SCHEMA_VERSION = 2;
+
+const CREATE_USERS =
+  'CREATE TABLE users ( id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL UNIQUE, password TEXT NOT NULL )';
+const CREATE_TAX_DATA =
+  'CREATE TABLE tax_data ( id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER NOT NULL, taxYear TEXT NOT NULL, data TEXT NOT NULL, FOREIGN KEY (userId) REFERENCES users(id), UNIQUE (userId, taxYear) )';
+
+export interface SignUpOutcome {
+  /** The new account's id; null when it was not stored. */
+  id: number | null;
+  /** True when the name is already taken (the UNIQUE constraint on username). */
+  duplicate: boolean;
+}
+
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | null = null;
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.shared ??= new DatabaseHelper(openWorkerEngine);
+    return DatabaseHelper.shared;
+  }
+
+  private readonly openEngine: () => Promise<SqlEngine>;
+  private opening: Promise<SqlEngine> | null = null;
+
+  constructor(openEngine: () => Promise<SqlEngine>) {
+    this.openEngine = openEngine;
+  }
+
+  /** The open connection; the first call opens it and brings the schema to version 2. */
+  get database(): Promise<SqlEngine> {
+    this.opening ??= this._initDatabase().catch((error: unknown) => {
+      // Nothing was opened: the next call tries again.
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async _initDatabase(): Promise<SqlEngine> {
+    const db = await this.openEngine();
+    const version = await readUserVersion(db);
+    if (version >= SCHEMA_VERSION) return db;
+
+    // Creation or upgrade and the version bump commit together or not at all.
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      if (version === 0) await this._onCreate(db, SCHEMA_VERSION);
+      else await this._onUpgrade(db, version, SCHEMA_VERSION);
+      await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      await db.execute('COMMIT');
+    } catch (error) {
+      try {
+        await db.execute('ROLLBACK');
+      } catch {
+        // The failure above already ended the transaction.
+      }
+      throw error;
+    }
+    return db;
+  }
+
+  private async _onCreate(db: SqlEngine, _version: number): Promise<void> {
+    try {
+      await db.execute(CREATE_USERS);
+      console.log('Users table created successfully');
+      await db.execute(CREATE_TAX_DATA);
+      console.log('Tax_data table created successfully');
+    } catch (error) {
+      console.log('Error creating tables: ' + errorText(error));
+      // Rethrown so the open is rolled back and retried next time rather than
+      // recorded as done with a table missing.
+      throw error;
+    }
+  }
+
+  private async _onUpgrade(db: SqlEngine, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion < 2 && newVersion >= 2) {
+      await db.execute(CREATE_TAX_DATA);
+      console.log('Tax_data table added in upgrade');
+    }
+  }
+
+  /** Stores the document for the user and year, replacing any earlier one; returns the new row id. */
+  async saveTaxData(userId: number, taxYear: string, data: string): Promise<number> {
+    const db = await this.database;
+    if (__E2E__) {
+      if (testSwitches.saveDelayMs > 0) await delay(testSwitches.saveDelayMs);
+      if (testSwitches.failSaves) throw new Error('Save failed (test switch)');
+    }
+    return db.insert('INSERT OR REPLACE INTO tax_data (userId, taxYear, data) VALUES (?, ?, ?)', [
+      userId,
+      taxYear,
+      data,
+    ]);
+  }
+
+  async loadTaxData(userId: number, taxYear: string): Promise<string | null> {
+    const db = await this.database;
+    if (__E2E__ && testSwitches.failReads) throw new Error('Read failed (test switch)');
+    const rows = await db.query('SELECT data FROM tax_data WHERE userId = ? AND taxYear = ?', [userId, taxYear]);
+    if (rows.length === 0) return null;
+    const data = rows[0].data;
+    return data === null ? null : String(data);
+  }
+
+  /** SHA-256 of the UTF-8 password as 64 lowercase hex digits. */
+  async _hashPassword(password: string): Promise<string> {
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(password));
+    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+
+  async signUp(user: User): Promise<SignUpOutcome> {
+    try {
+      const db = await this.database;
+      const digest = await this._hashPassword(user.password);
+      const row = new User({ id: null, username: user.username, password: digest }).toMap();
+      const id = await db.insert('INSERT INTO users (id, username, password) VALUES (?, ?, ?)', [
+        row.id,
+        row.username,
+        row.password,
+      ]);
+      return { id, duplicate: false };
+    } catch (error) {
+      console.log(errorText(error));
+      return { id: null, duplicate: isUniqueViolation(error) };
+    }
+  }
+
+  /** The account whose name and password digest match exactly, or null. */
+  async login(username: string, password: string): Promise<User | null> {
+    const db = await this.database;
+    if (__E2E__ && testSwitches.failReads) throw new Error('Read failed (test switch)');
+    const digest = await this._hashPassword(password);
+    const rows = await db.query('SELECT * FROM users WHERE username = ? AND password = ?', [username, digest]);
+    return rows.length > 0 ? User.fromMap(rows[0]) : null;
+  }
+}
+
+async function readUserVersion(db: SqlEngine): Promise<number> {
+  const rows = await db.query('PRAGMA user_version');
+  const version = rows[0]?.user_version;
+  return typeof version === 'number' ? version : 0;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
