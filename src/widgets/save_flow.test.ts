@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../services/database_helper';
+import { openMemoryEngine } from '../platform/memory_engine';
+import { TaxDataService } from '../services/tax_data_service';
+import { User } from '../models/user_model';
+import { runSave, saveFailedText } from './save_flow';
+import * as notices from './notices';
+
+async function freshRecord() {
+  const db = new DatabaseHelper(() => openMemoryEngine());
+  const outcome = await db.signUp(new User({ username: 'ann', password: 'secret1' }));
+  const record = new TaxDataService(db);
+  record.currentUserId = outcome.id;
+  record.currentTaxYear = '2025/2026';
+  return { db, record };
+}
+
+describe('the save flow of entry screens', () => {
+  let shown: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    shown = vi.spyOn(notices, 'showNotice').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stores the written record and runs the screen’s own success step', async () => {
+    const { db, record } = await freshRecord();
+    const onSaved = vi.fn();
+    const ok = await runSave({ record, isShown: () => true, onSaved, write: (r) => (r.charity = 50000) });
+    expect(ok).toBe(true);
+    expect(onSaved).toHaveBeenCalledOnce();
+    expect(shown).not.toHaveBeenCalled();
+    expect(await db.loadTaxData(record.currentUserId!, '2025/2026')).toContain('"charity":50000.0');
+  });
+
+  it('puts the record back and warns when the database refuses the write', async () => {
+    const { db, record } = await freshRecord();
+    await runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.charity = 100) });
+    const stored = await db.loadTaxData(record.currentUserId!, '2025/2026');
+    const engine = await db.database;
+    await engine.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON tax_data BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const before = record.encodeDocument();
+    const onSaved = vi.fn();
+
+    const ok = await runSave({
+      record,
+      isShown: () => true,
+      onSaved,
+      write: (r) => {
+        r.charity = 999;
+        r.monthlyEmploymentTotals[3] = 7;
+        r.employmentCategories.set('Allowances', 12);
+        r.investmentInputMode.set('Dividends', 'Monthly');
+      },
+    });
+
+    expect(ok).toBe(false);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(shown).toHaveBeenCalledWith(saveFailedText, { style: 'warning' });
+    expect(record.encodeDocument()).toBe(before);
+    expect(await db.loadTaxData(record.currentUserId!, '2025/2026')).toBe(stored);
+  });
+
+  it('treats an amount that cannot be written as a failed save', async () => {
+    const { record } = await freshRecord();
+    const ok = await runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.exemptIncome = Infinity) });
+    expect(ok).toBe(false);
+    expect(record.exemptIncome).toBe(0);
+  });
+
+  it('stays silent for a screen that was left during the wait', async () => {
+    const { record } = await freshRecord();
+    const onSaved = vi.fn();
+    expect(await runSave({ record, isShown: () => false, onSaved, write: (r) => (r.charity = 1) })).toBe(true);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(await runSave({ record, isShown: () => false, onSaved, write: (r) => (r.charity = NaN) })).toBe(false);
+    expect(shown).not.toHaveBeenCalled();
+    expect(record.charity).toBe(1);
+  });
+});
