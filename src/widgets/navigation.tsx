@@ -70,10 +70,15 @@ function markOf(state: unknown): HistoryMark | null {
 let nextKey = 1;
 
 export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
-  const entriesRef = useRef<Entry[] | null>(null);
-  entriesRef.current ??= [{ key: nextKey++, element: initial(), settle: () => {}, backHandler: null }];
-  const [, setVersion] = useState(0);
-  const rerender = useCallback(() => setVersion((v) => v + 1), []);
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: nextKey++, element: initial(), settle: () => {}, backHandler: null },
+  ]);
+  // The same list for synchronous reads between renders (back gestures, isTop checks).
+  const entriesRef = useRef(entries);
+  const commit = useCallback((next: Entry[]) => {
+    entriesRef.current = next;
+    setEntries(next);
+  }, []);
   // True while the browser sits on the guard entry (the user went back from a root
   // screen that has no back step of its own, and the browser did not leave the page).
   const atGuardRef = useRef(false);
@@ -86,43 +91,35 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
   }, []);
 
   const api = useMemo<StackApi>(() => {
-    const entries = () => entriesRef.current ?? [];
+    const entries = () => entriesRef.current;
     const topKey = () => entries()[entries().length - 1]?.key;
-    const removeTop = () => {
-      const list = entries();
-      const gone = list[list.length - 1];
-      entriesRef.current = list.slice(0, -1);
-      gone?.settle();
-    };
     return {
       push(from, element) {
         if (topKey() !== from) return Promise.resolve();
         return new Promise<void>((resolve) => {
-          entriesRef.current = [...entries(), { key: nextKey++, element, settle: resolve, backHandler: null }];
+          commit([...entries(), { key: nextKey++, element, settle: resolve, backHandler: null }]);
           enterCurrent();
-          rerender();
         });
       },
       replace(from, element) {
         if (topKey() !== from) return;
         const list = entries();
         const gone = list[list.length - 1];
-        entriesRef.current = [...list.slice(0, -1), { key: nextKey++, element, settle: () => {}, backHandler: null }];
+        commit([...list.slice(0, -1), { key: nextKey++, element, settle: () => {}, backHandler: null }]);
         gone?.settle();
         enterCurrent();
-        rerender();
       },
       clear(element) {
         const gone = entries();
-        entriesRef.current = [{ key: nextKey++, element, settle: () => {}, backHandler: null }];
+        commit([{ key: nextKey++, element, settle: () => {}, backHandler: null }]);
         for (const e of gone) e.settle();
         enterCurrent();
-        rerender();
       },
       pop(from) {
-        if (topKey() !== from || entries().length < 2) return;
-        removeTop();
-        rerender();
+        const list = entries();
+        if (topKey() !== from || list.length < 2) return;
+        commit(list.slice(0, -1));
+        list[list.length - 1].settle();
       },
       isTop(key) {
         return topKey() === key;
@@ -132,7 +129,7 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
         if (e) e.backHandler = handler;
       },
     };
-  }, [enterCurrent, rerender]);
+  }, [commit, enterCurrent]);
 
   useEffect(() => {
     if (markOf(history.state) === 'current') {
@@ -149,7 +146,7 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
         if (markOf(ev.state) === 'current') atGuardRef.current = false;
         return;
       }
-      const list = entriesRef.current ?? [];
+      const list = entriesRef.current;
       const top = list[list.length - 1];
       if (top?.backHandler) {
         history.pushState({ [stateTag]: 'current' }, '');
@@ -167,11 +164,10 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
     return () => window.removeEventListener('popstate', onPop);
   }, [api]);
 
-  const list = entriesRef.current;
-  const top = list[list.length - 1];
+  const top = entries[entries.length - 1];
   return (
     <>
-      {list.map((e) => (
+      {entries.map((e) => (
         <ScreenSlot key={e.key} entryKey={e.key} api={api} shown={e === top}>
           {e.element}
         </ScreenSlot>

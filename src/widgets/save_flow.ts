@@ -21,7 +21,7 @@ export interface SaveFlow {
  */
 export async function runSave({ write, isShown, onSaved, record = TaxDataService.instance }: SaveFlow): Promise<boolean> {
   const before = record.takeSnapshot();
-  let stored = false;
+  let stored: boolean;
   try {
     write(record);
     stored = await record.saveDataForCurrentUserAndYear();
