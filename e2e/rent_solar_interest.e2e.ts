@@ -1,0 +1,217 @@
+// The rent, solar and interest screens: entering, saving, and finding the figures again
+// after the page is reloaded and the user logs back in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, setSwitch, snap, type App } from './app';
+import { chooseYear, logIn, newUserOnHub, openIncomeType } from './flows';
+
+let app: App;
+let page: Page;
+let username: string;
+
+beforeAll(async () => {
+  app = await openApp();
+  page = app.page;
+  username = await newUserOnHub(page, '2024/2025');
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+async function openCard(title: 'Rent Income' | 'Solar Income' | 'Interest Income', screenSubtitle: string) {
+  if (!(await page.getByText('Select investment type').isVisible())) await openIncomeType(page, 'Investment');
+  await page.getByRole('button', { name: title }).click();
+  await page.getByText(screenSubtitle).waitFor();
+}
+
+async function expectBackOnHub(notice: string) {
+  await page.getByText(notice, { exact: true }).waitFor();
+  await page.getByText('Select investment type').waitFor();
+}
+
+function pressed(name: string, scope: Locator | Page = page): Promise<string | null> {
+  return scope.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+}
+
+/** A screenshot once entrance and selection animations have finished. */
+async function still(name: string) {
+  await page.waitForTimeout(900);
+  await snap(page, name);
+}
+
+const fd = (n: number) => page.getByRole('group', { name: 'Fixed Deposit Account ' + String(n) });
+const ns = (n: number) => page.getByRole('group', { name: 'Normal Saving Account ' + String(n) });
+
+describe('entering and saving', () => {
+  it('rent: monthly amounts with an added field, and the maintenance answer', async () => {
+    await openCard('Rent Income', 'Enter your rental income details');
+    const annual = page.getByLabel('Resident Purpose Annual Amount');
+    expect(await annual.inputValue()).toBe('0.00');
+    expect(await pressed('No')).toBe('true');
+    expect(await pressed('Annual')).toBe('true');
+    await still('rent-annual');
+
+    await page.getByRole('button', { name: 'Monthly', exact: true }).click();
+    await page.getByText('Select a month to enter details').waitFor();
+    await still('rent-monthly-placeholder');
+
+    await page.getByRole('button', { name: 'April', exact: true }).click();
+    await page.getByText('April Income', { exact: true }).waitFor();
+    expect(await page.getByLabel('Resident Purpose 1', { exact: true }).inputValue()).toBe('0.00');
+    await page.getByLabel('Resident Purpose 1', { exact: true }).fill('10000');
+    await page.getByRole('button', { name: 'Add Resident Purpose Income' }).click();
+    const second = page.getByLabel('Resident Purpose 2', { exact: true });
+    expect(await second.inputValue()).toBe('');
+    await second.fill('5000');
+
+    // Every other month is emptied; May is checked on the way.
+    for (const month of ['May', 'June', 'July', 'August', 'September', 'October', 'November', 'December', 'January', 'February', 'March']) {
+      await page.getByRole('button', { name: month, exact: true }).click();
+      await page.getByText(month + ' Income', { exact: true }).waitFor();
+      await page.getByLabel('Resident Purpose 1', { exact: true }).fill('');
+    }
+    // Fields keep their text across month and mode changes.
+    await page.getByRole('button', { name: 'April', exact: true }).click();
+    expect(await page.getByLabel('Resident Purpose 2', { exact: true }).inputValue()).toBe('5000');
+    await page.getByRole('button', { name: 'Annual', exact: true }).click();
+    await page.getByRole('button', { name: 'Monthly', exact: true }).click();
+    await page.getByText('Select a month to enter details').waitFor();
+    await page.getByRole('button', { name: 'April', exact: true }).click();
+    expect(await page.getByLabel('Resident Purpose 1', { exact: true }).inputValue()).toBe('10000');
+
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    expect(await pressed('Yes')).toBe('true');
+    expect(await pressed('No')).toBe('false');
+    await still('rent-monthly-april');
+
+    await page.getByRole('button', { name: 'Save Rent Income' }).click();
+    await expectBackOnHub('Rent income saved: Rs. 15000.00');
+    await still('rent-saved-notice');
+  });
+
+  it('solar: a new year opens empty; the three fields are saved', async () => {
+    await openCard('Solar Income', 'Enter your solar panel income');
+    await page.getByText('Solar system must be connected to the national grid').waitFor();
+    const labels = ['Total Solar Installation Cost', 'No. of Times Relief Availed', 'Annual Solar Income'];
+    for (const label of labels) expect(await page.getByLabel(label).inputValue()).toBe('');
+    await page.getByLabel('Total Solar Installation Cost').fill('1000000');
+    await page.getByLabel('No. of Times Relief Availed').fill('1');
+    await page.getByLabel('Annual Solar Income').fill('150000');
+    await still('solar-filled');
+    await page.getByRole('button', { name: 'Save Solar Income' }).click();
+    await expectBackOnHub('Solar income details saved');
+  });
+
+  it('interest: adding and removing accounts renumbers them', async () => {
+    await openCard('Interest Income', 'Enter your interest income details');
+    await fd(1).waitFor();
+    expect(await fd(1).getByLabel('Month income received?').inputValue()).toBe('April');
+    expect(await page.getByRole('button', { name: /^Remove account/ }).count()).toBe(0);
+    await still('interest-new');
+
+    await page.getByRole('button', { name: 'Add Another Fixed Deposit Account' }).click();
+    await fd(2).waitFor();
+    expect(await fd(1).getByRole('button', { name: 'Remove account 1' }).isVisible()).toBe(true);
+    expect(await fd(2).getByRole('button', { name: 'Remove account 2' }).isVisible()).toBe(true);
+    // The saving section still has one row, so no remove control there.
+    expect(await ns(1).getByRole('button', { name: /^Remove account/ }).count()).toBe(0);
+
+    await page.getByLabel('Fixed Deposit 1 - Interest Income (Gross)').fill('111');
+    await page.getByLabel('Fixed Deposit 2 - Interest Income (Gross)').fill('222');
+    await fd(2).getByLabel('Month income received?').selectOption('July');
+    await fd(1).getByRole('button', { name: 'Remove account 1' }).click();
+
+    expect(await fd(2).count()).toBe(0);
+    expect(await fd(1).getByText('Account 1', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByLabel('Fixed Deposit 1 - Interest Income (Gross)').inputValue()).toBe('222');
+    expect(await fd(1).getByLabel('Month income received?').inputValue()).toBe('July');
+    expect(await page.getByRole('button', { name: /^Remove account/ }).count()).toBe(0);
+  });
+
+  it('interest: two June fixed deposits and a March saving account are saved', async () => {
+    await page.getByLabel('Fixed Deposit 1 - Interest Income (Gross)').fill('50000');
+    await fd(1).getByLabel('Month income received?').selectOption('June');
+    await page.getByLabel('Fixed Deposit 1 - WHT Amount').fill('2500');
+    await page.getByRole('button', { name: 'Add Another Fixed Deposit Account' }).click();
+    await page.getByLabel('Fixed Deposit 2 - Interest Income (Gross)').fill('30000');
+    await fd(2).getByLabel('Month income received?').selectOption('June');
+    await page.getByLabel('Normal Saving 1 - Interest Income (Gross)').fill('4000');
+    await ns(1).getByLabel('Month income received?').selectOption('March');
+    // A third, empty account is not stored.
+    await page.getByRole('button', { name: 'Add Another Normal Saving Account' }).click();
+    await ns(2).waitFor();
+    await still('interest-filled');
+    await ns(2).scrollIntoViewIfNeeded();
+    await still('interest-filled-bottom');
+
+    await page.getByRole('button', { name: 'Save Interest Income' }).click();
+    await expectBackOnHub('Interest income saved: Rs. 84000.00');
+  });
+});
+
+describe('after a reload and a new login', () => {
+  beforeAll(async () => {
+    await app.reload();
+    await logIn(page, username);
+    await chooseYear(page, '2024/2025');
+  });
+
+  it('the rent screen shows the saved rent', async () => {
+    await openCard('Rent Income', 'Enter your rental income details');
+    expect(await page.getByLabel('Resident Purpose Annual Amount').inputValue()).toBe('15000.00');
+    expect(await pressed('Yes')).toBe('true');
+    await page.getByRole('button', { name: 'Monthly', exact: true }).click();
+    await page.getByRole('button', { name: 'April', exact: true }).click();
+    expect(await page.getByLabel('Resident Purpose 1', { exact: true }).inputValue()).toBe('10000.00');
+    expect(await page.getByLabel('Resident Purpose 2', { exact: true }).inputValue()).toBe('5000.00');
+    await page.getByRole('button', { name: 'May', exact: true }).click();
+    expect(await page.getByLabel('Resident Purpose 1', { exact: true }).inputValue()).toBe('0.00');
+    expect(await page.getByLabel('Resident Purpose 2', { exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Select investment type').waitFor();
+  });
+
+  it('the solar screen shows the saved details', async () => {
+    await openCard('Solar Income', 'Enter your solar panel income');
+    expect(await page.getByLabel('Total Solar Installation Cost').inputValue()).toBe('1000000.00');
+    expect(await page.getByLabel('No. of Times Relief Availed').inputValue()).toBe('1');
+    expect(await page.getByLabel('Annual Solar Income').inputValue()).toBe('150000.00');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Select investment type').waitFor();
+  });
+
+  it('a failed solar save keeps the screen and the typing; the record keeps the stored figures', async () => {
+    await openCard('Solar Income', 'Enter your solar panel income');
+    await page.getByLabel('Annual Solar Income').fill('1');
+    await setSwitch(page, 'failSaves', true);
+    try {
+      await page.getByRole('button', { name: 'Save Solar Income' }).click();
+      await page.getByText('Could not save. Your entries are still here; please try again.').waitFor();
+    } finally {
+      await setSwitch(page, 'failSaves', false);
+    }
+    expect(await page.getByText('Enter your solar panel income').isVisible()).toBe(true);
+    expect(await page.getByLabel('Annual Solar Income').inputValue()).toBe('1');
+    // Back without saving, then the next opening shows what is stored.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openCard('Solar Income', 'Enter your solar panel income');
+    expect(await page.getByLabel('Annual Solar Income').inputValue()).toBe('150000.00');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Select investment type').waitFor();
+  });
+
+  it('the interest screen shows the stored accounts only', async () => {
+    await openCard('Interest Income', 'Enter your interest income details');
+    await fd(2).waitFor();
+    expect(await page.getByLabel('Fixed Deposit 1 - Interest Income (Gross)').inputValue()).toBe('50000.00');
+    expect(await page.getByLabel('Fixed Deposit 1 - WHT Amount').inputValue()).toBe('2500.00');
+    expect(await fd(1).getByLabel('Month income received?').inputValue()).toBe('June');
+    expect(await page.getByLabel('Fixed Deposit 2 - Interest Income (Gross)').inputValue()).toBe('30000.00');
+    expect(await page.getByLabel('Fixed Deposit 2 - WHT Amount').inputValue()).toBe('');
+    expect(await page.getByLabel('Normal Saving 1 - Interest Income (Gross)').inputValue()).toBe('4000.00');
+    expect(await ns(1).getByLabel('Month income received?').inputValue()).toBe('March');
+    expect(await ns(2).count()).toBe(0);
+    expect(await ns(1).getByRole('button', { name: /^Remove account/ }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,193 @@
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
+import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import {
+  emptyAccount,
+  openInterest,
+  writeInterest,
+  type AccountEntry,
+} from '../services/rent_solar_interest_rules';
+import { Entrance } from '../widgets/animations';
+import { money } from '../widgets/amount_rules';
+import { Banner, ScreenHeader } from '../widgets/header';
+import { IncomeField } from '../widgets/income_field';
+import { useIsShown, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { runSave } from '../widgets/save_flow';
+import './interest_income_page.css';
+
+/** An account row; the id keeps each row's fields with it when rows above it are removed. */
+interface AccountRow extends AccountEntry {
+  id: number;
+}
+
+let nextRowId = 1;
+
+function toRows(entries: AccountEntry[]): AccountRow[] {
+  return entries.map((e) => ({ ...e, id: nextRowId++ }));
+}
+
+function addAccountRow(rows: AccountRow[]): AccountRow[] {
+  return [...rows, { ...emptyAccount(), id: nextRowId++ }];
+}
+
+export function InterestIncomePage() {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [opened] = useState(() => openInterest(TaxDataService.instance));
+  const [fixedDepositRows, setFixedDepositRows] = useState(() => toRows(opened.fixedDeposit));
+  const [savingRows, setSavingRows] = useState(() => toRows(opened.saving));
+
+  const saveInterestIncome = () => {
+    let total = 0;
+    void runSave({
+      write: (record) => {
+        total = writeInterest({ fixedDeposit: fixedDepositRows, saving: savingRows }, record);
+      },
+      isShown,
+      onSaved: () => {
+        showNotice('Interest income saved: ' + money(total), { style: 'success' });
+        navigator.pop();
+      },
+    });
+  };
+
+  return (
+    <div className="page page--with-bar interest-page">
+      <Entrance className="interest-top">
+        <ScreenHeader title="Interest Income" subtitle="Enter your interest income details" onBack={() => navigator.pop()} />
+        <Banner
+          icon={<PiggyBank size={26} />}
+          heading="Interest Income Details"
+          text="Add your fixed deposit and savings account interest income"
+        />
+      </Entrance>
+      <Entrance slideMs={600}>
+        <AccountSection
+          title="Fixed Deposit"
+          icon={<PiggyBank size={20} />}
+          rows={fixedDepositRows}
+          setRows={setFixedDepositRows}
+        />
+        <AccountSection
+          title="Normal Saving"
+          icon={<Landmark size={20} />}
+          rows={savingRows}
+          setRows={setSavingRows}
+        />
+      </Entrance>
+      <button type="button" className="fab" onClick={saveInterestIncome}>
+        <Save aria-hidden="true" size={20} />
+        Save Interest Income
+      </button>
+    </div>
+  );
+}
+
+function AccountSection({
+  title,
+  icon,
+  rows,
+  setRows,
+}: {
+  title: string;
+  icon: ReactNode;
+  rows: AccountRow[];
+  setRows: (update: (rows: AccountRow[]) => AccountRow[]) => void;
+}) {
+  const headingId = useId();
+  const addButton = useRef<HTMLButtonElement>(null);
+
+  const change = (id: number, patch: Partial<AccountEntry>) =>
+    setRows((all) => all.map((r) => (r.id === id ? { ...r, ...patch } : r)));
+
+  const remove = (id: number) => {
+    setRows((all) => (all.length > 1 ? all.filter((r) => r.id !== id) : all));
+    // The pressed control is gone; keep the focus in this section.
+    addButton.current?.focus();
+  };
+
+  return (
+    <section className="interest-section" aria-labelledby={headingId}>
+      <h2 className="interest-section__title" id={headingId}>
+        <span className="interest-section__icon" aria-hidden="true">
+          {icon}
+        </span>
+        {title}
+      </h2>
+      {rows.map((row, index) => (
+        <AccountCard
+          key={row.id}
+          title={title}
+          number={index + 1}
+          row={row}
+          removable={rows.length > 1}
+          onChange={(patch) => change(row.id, patch)}
+          onRemove={() => remove(row.id)}
+        />
+      ))}
+      <button type="button" className="interest-add" ref={addButton} onClick={() => setRows(addAccountRow)}>
+        <PlusCircle aria-hidden="true" size={20} />
+        {'Add Another ' + title + ' Account'}
+      </button>
+    </section>
+  );
+}
+
+function AccountCard({
+  title,
+  number,
+  row,
+  removable,
+  onChange,
+  onRemove,
+}: {
+  title: string;
+  number: number;
+  row: AccountRow;
+  removable: boolean;
+  onChange: (patch: Partial<AccountEntry>) => void;
+  onRemove: () => void;
+}) {
+  const monthId = useId();
+  const n = String(number);
+  return (
+    <div className="card interest-card" role="group" aria-label={title + ' Account ' + n}>
+      <div className="interest-card__top">
+        <span className="interest-card__tag">{'Account ' + n}</span>
+        {removable && (
+          <button type="button" className="interest-remove" aria-label={'Remove account ' + n} onClick={onRemove}>
+            <MinusCircle aria-hidden="true" size={24} />
+          </button>
+        )}
+      </div>
+      <IncomeField
+        label={title + ' ' + n + ' - Interest Income (Gross)'}
+        value={row.interest}
+        onChange={(text) => onChange({ interest: text })}
+      />
+      <div className="interest-month">
+        <label htmlFor={monthId} className="interest-month__label">
+          Month income received?
+        </label>
+        <select
+          id={monthId}
+          className="interest-month__select"
+          value={row.month}
+          onChange={(e) => onChange({ month: e.target.value })}
+        >
+          {taxYearMonths.map((m) => (
+            <option key={m} value={m}>
+              {m}
+            </option>
+          ))}
+        </select>
+      </div>
+      <IncomeField
+        label={title + ' ' + n + ' - WHT Amount'}
+        value={row.wht}
+        onChange={(text) => onChange({ wht: text })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState } from 'react';
+import { CalendarDays, Check, Home, PlusCircle, Save, Wrench } from 'lucide-react';
+import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import { openRent, writeRent, type InputMode } from '../services/rent_solar_interest_rules';
+import { Entrance } from '../widgets/animations';
+import { money } from '../widgets/amount_rules';
+import { ScreenHeader } from '../widgets/header';
+import { IncomeField } from '../widgets/income_field';
+import { useIsShown, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { runSave } from '../widgets/save_flow';
+import './rent_input_page.css';
+
+export function RentInputPage() {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  // Every opening starts from the record, in annual mode with no month chosen.
+  const [opened] = useState(() => openRent(TaxDataService.instance));
+  const [inputMode, setInputMode] = useState<InputMode>('Annual');
+  const [selectedMonth, setSelectedMonth] = useState<number | null>(null);
+  const [annualRent, setAnnualRent] = useState(opened.annual);
+  const [monthlyResident, setMonthlyResident] = useState<string[][]>(opened.months);
+  const [isMaintained, setIsMaintained] = useState(opened.isMaintained);
+  const chipRow = useRef<HTMLDivElement>(null);
+  const monthPanel = useRef<HTMLDivElement>(null);
+  // Index of a field just added, so it takes the focus once drawn.
+  const addedField = useRef<number | null>(null);
+
+  const chooseMode = (mode: InputMode) => {
+    setInputMode(mode);
+    if (mode === 'Annual') setSelectedMonth(null);
+  };
+
+  const setMonthField = (month: number, index: number, text: string) =>
+    setMonthlyResident((all) => all.map((list, m) => (m === month ? list.map((t, i) => (i === index ? text : t)) : list)));
+
+  const addDynamicField = (month: number) => {
+    addedField.current = monthlyResident[month].length;
+    setMonthlyResident((all) => all.map((list, m) => (m === month ? [...list, ''] : list)));
+  };
+
+  useEffect(() => {
+    if (addedField.current === null) return;
+    monthPanel.current?.querySelectorAll('input')[addedField.current]?.focus();
+    addedField.current = null;
+  }, [monthlyResident]);
+
+  useEffect(() => {
+    if (selectedMonth === null) return;
+    const chip = chipRow.current?.children[selectedMonth];
+    if (chip instanceof HTMLElement) chip.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [selectedMonth]);
+
+  const saveRent = () => {
+    let total = 0;
+    void runSave({
+      write: (record) => {
+        total = writeRent({ mode: inputMode, annual: annualRent, months: monthlyResident, isMaintained }, record);
+      },
+      isShown,
+      onSaved: () => {
+        showNotice('Rent income saved: ' + money(total), { style: 'success' });
+        navigator.pop();
+      },
+    });
+  };
+
+  return (
+    <div className="page page--with-bar rent-page">
+      <Entrance className="rent-header">
+        <ScreenHeader title="Rent Income" subtitle="Enter your rental income details" onBack={() => navigator.pop()} />
+      </Entrance>
+      <Entrance slideMs={600}>
+        <section className="card rent-card" aria-labelledby="rent-income-heading">
+          <h2 className="rent-card__heading" id="rent-income-heading">
+            <span className="rent-card__icon" aria-hidden="true">
+              <Home size={20} />
+            </span>
+            Resident Purpose
+          </h2>
+          <div className="rent-toggle" role="group" aria-label="Entry mode">
+            {(['Annual', 'Monthly'] as const).map((mode) => (
+              <button
+                key={mode}
+                type="button"
+                className={'rent-toggle__half' + (inputMode === mode ? ' rent-toggle__half--on' : '')}
+                aria-pressed={inputMode === mode}
+                onClick={() => chooseMode(mode)}
+              >
+                {mode}
+              </button>
+            ))}
+          </div>
+
+          {inputMode === 'Annual' ? (
+            <IncomeField label="Resident Purpose Annual Amount" value={annualRent} onChange={setAnnualRent} />
+          ) : (
+            <>
+              <div className="rent-chips" role="group" aria-label="Month" ref={chipRow}>
+                {taxYearMonths.map((name, m) => (
+                  <button
+                    key={name}
+                    type="button"
+                    className={'rent-chip' + (selectedMonth === m ? ' rent-chip--on' : '')}
+                    aria-pressed={selectedMonth === m}
+                    onClick={() => setSelectedMonth(m)}
+                  >
+                    {name}
+                  </button>
+                ))}
+              </div>
+              {selectedMonth === null ? (
+                <div className="rent-placeholder">
+                  <CalendarDays aria-hidden="true" size={28} />
+                  <p>Select a month to enter details</p>
+                </div>
+              ) : (
+                <div className="rent-month" ref={monthPanel}>
+                  <span className="rent-month__tag">{taxYearMonths[selectedMonth] + ' Income'}</span>
+                  {monthlyResident[selectedMonth].map((text, i) => (
+                    <IncomeField
+                      key={`${selectedMonth}-${i}`}
+                      label={'Resident Purpose ' + String(i + 1)}
+                      value={text}
+                      onChange={(t) => setMonthField(selectedMonth, i, t)}
+                    />
+                  ))}
+                  <button type="button" className="rent-add" onClick={() => addDynamicField(selectedMonth)}>
+                    <PlusCircle aria-hidden="true" size={20} />
+                    Add Resident Purpose Income
+                  </button>
+                </div>
+              )}
+            </>
+          )}
+        </section>
+
+        <section className="card rent-card" aria-labelledby="rent-maintenance-heading">
+          <h2 className="rent-card__heading" id="rent-maintenance-heading">
+            <span className="rent-card__icon" aria-hidden="true">
+              <Wrench size={20} />
+            </span>
+            Maintenance Responsibility
+          </h2>
+          <p className="rent-question" id="rent-maintenance-question">
+            Is the building/house maintained by you?
+          </p>
+          <div className="rent-options" role="group" aria-labelledby="rent-maintenance-question">
+            {([true, false] as const).map((answer) => {
+              const on = isMaintained === answer;
+              return (
+                <button
+                  key={String(answer)}
+                  type="button"
+                  className={'rent-option' + (on ? ' rent-option--on' : '')}
+                  aria-pressed={on}
+                  onClick={() => setIsMaintained(answer)}
+                >
+                  <span className="rent-option__mark" aria-hidden="true">
+                    {on && <Check size={14} strokeWidth={3} />}
+                  </span>
+                  {answer ? 'Yes' : 'No'}
+                </button>
+              );
+            })}
+          </div>
+        </section>
+      </Entrance>
+      <button type="button" className="fab" onClick={saveRent}>
+        <Save aria-hidden="true" size={20} />
+        Save Rent Income
+      </button>
+    </div>
+  );
+}

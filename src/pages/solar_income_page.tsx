@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { Info, Save, Sun } from 'lucide-react';
+import { TaxDataService } from '../services/tax_data_service';
+import { openSolar, writeSolar, type SolarEntries } from '../services/rent_solar_interest_rules';
+import { Entrance } from '../widgets/animations';
+import { Banner, ScreenHeader } from '../widgets/header';
+import { IncomeField } from '../widgets/income_field';
+import { useIsShown, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { runSave } from '../widgets/save_flow';
+import './solar_income_page.css';
+
+const solarFields: readonly { label: string; key: keyof SolarEntries }[] = [
+  { label: 'Total Solar Installation Cost', key: 'installCost' },
+  { label: 'No. of Times Relief Availed', key: 'reliefCount' },
+  { label: 'Annual Solar Income', key: 'annualIncome' },
+];
+
+export function SolarIncomePage() {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [entries, setEntries] = useState<SolarEntries>(() => openSolar(TaxDataService.instance));
+
+  const saveSolarDetails = () =>
+    void runSave({
+      write: (record) => writeSolar(entries, record),
+      isShown,
+      onSaved: () => {
+        showNotice('Solar income details saved', { style: 'success' });
+        navigator.pop();
+      },
+    });
+
+  return (
+    <div className="page page--with-bar solar-page">
+      <Entrance className="solar-top">
+        <ScreenHeader title="Solar Income" subtitle="Enter your solar panel income" onBack={() => navigator.pop()} />
+        <Banner
+          icon={<Sun size={26} />}
+          heading="Solar Energy Income"
+          text="Track your renewable energy earnings and tax benefits"
+        />
+      </Entrance>
+      <Entrance slideMs={600}>
+        <aside className="solar-info">
+          <Info className="solar-info__icon" aria-hidden="true" size={22} />
+          <div>
+            <h2 className="solar-info__heading">Important Notice</h2>
+            <p className="solar-info__text">Solar system must be connected to the national grid</p>
+          </div>
+        </aside>
+        <section className="card solar-card" aria-labelledby="solar-details-heading">
+          <h2 className="solar-card__heading" id="solar-details-heading">
+            <span className="solar-card__icon" aria-hidden="true">
+              <Sun size={20} />
+            </span>
+            Solar Income Details
+          </h2>
+          {solarFields.map(({ label, key }) => (
+            <IncomeField
+              key={key}
+              label={label}
+              value={entries[key]}
+              onChange={(text) => setEntries((e) => ({ ...e, [key]: text }))}
+            />
+          ))}
+        </section>
+      </Entrance>
+      <button type="button" className="fab" onClick={saveSolarDetails}>
+        <Save aria-hidden="true" size={20} />
+        Save Solar Income
+      </button>
+    </div>
+  );
+}

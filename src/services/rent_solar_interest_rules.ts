@@ -1,0 +1,193 @@
+// What the rent, solar and interest screens show when they open and what their saves
+// write into the record, kept apart from the screens so the rules run without a browser.
+import { amountText, parseAmount, parseWholeNumber } from '../widgets/amount_rules';
+import { prefillAmount, prefillAmountAlways } from '../widgets/prefill';
+import { monthlyShare, rebuildMonthlyInvestmentTotals } from './monthly_totals';
+import { InterestAccountData, taxYearMonths, type TaxDataService } from './tax_data_service';
+
+export const rentCategory = 'Residential Rental Income';
+export const solarCategory = 'Solar Income';
+export const fixedDepositCategory = 'Fixed Deposit Interest';
+export const savingCategory = 'Normal Saving Interest';
+
+export type InputMode = 'Annual' | 'Monthly';
+
+function padMonths(record: TaxDataService): void {
+  while (record.monthlyInvestmentTotals.length < 12) record.monthlyInvestmentTotals.push(0);
+  while (record.monthlyInvestmentCategories.length < 12) record.monthlyInvestmentCategories.push(new Map());
+}
+
+function sum(list: readonly number[]): number {
+  let s = 0;
+  for (const v of list) s += v;
+  return s;
+}
+
+// ---- Residential rent ----
+
+export interface RentEntries {
+  mode: InputMode;
+  annual: string;
+  /** Twelve lists of field texts, April first; each list holds at least one text. */
+  months: string[][];
+  isMaintained: boolean;
+}
+
+/** A month entry as field text. A negative entry keeps its sign, so reopening and saving
+ * again does not turn it into 0; only an unreadable stored value opens empty. */
+function rentEntryText(x: number): string {
+  return Number.isNaN(x) ? '' : amountText(x);
+}
+
+/** The rent screen's fields as it opens: annual mode, the stored total always written. */
+export function openRent(record: TaxDataService): RentEntries {
+  while (record.monthlyInvestmentCategories.length < 12) record.monthlyInvestmentCategories.push(new Map());
+  const months = record.monthlyInvestmentCategories.slice(0, 12).map((map) => {
+    const list = map.get(rentCategory) ?? [0];
+    return list.length === 0 ? [''] : list.map(rentEntryText);
+  });
+  return {
+    mode: 'Annual',
+    annual: prefillAmountAlways(record.totalRentIncome),
+    months,
+    isMaintained: record.isMaintainedByUser,
+  };
+}
+
+/** Writes the rent into the record and returns the year's rent total. */
+export function writeRent(entries: RentEntries, record: TaxDataService): number {
+  padMonths(record);
+  let total = 0;
+  if (entries.mode === 'Annual') {
+    const annual = parseAmount(entries.annual);
+    const share = monthlyShare(annual);
+    for (let m = 0; m < 12; m++) record.monthlyInvestmentCategories[m].set(rentCategory, [share]);
+    total = annual;
+  } else {
+    for (let m = 0; m < 12; m++) {
+      const values = (entries.months[m] ?? []).map(parseAmount);
+      record.monthlyInvestmentCategories[m].set(rentCategory, values.length > 0 ? values : [0]);
+      total += sum(values);
+    }
+  }
+  record.totalRentIncome = total;
+  record.isMaintainedByUser = entries.isMaintained;
+  record.investmentCategories.set(rentCategory, total);
+  record.calculateTotalInvestmentIncome();
+  // Rebuilt from every category, so the rent does not push other investment income out.
+  rebuildMonthlyInvestmentTotals(record);
+  return total;
+}
+
+// ---- Solar income ----
+
+export interface SolarEntries {
+  installCost: string;
+  reliefCount: string;
+  annualIncome: string;
+}
+
+/** The solar screen's fields as it opens; zero amounts and a zero count open empty. */
+export function openSolar(record: TaxDataService): SolarEntries {
+  return {
+    installCost: prefillAmount(record.solarInstallCost),
+    // A negative count is kept like a negative amount: emptying it would store 0 next time.
+    reliefCount: record.solarReliefCount === 0 ? '' : String(record.solarReliefCount),
+    annualIncome: prefillAmount(record.totalSolarIncome),
+  };
+}
+
+export function writeSolar(entries: SolarEntries, record: TaxDataService): void {
+  record.solarInstallCost = parseAmount(entries.installCost);
+  record.solarReliefCount = parseWholeNumber(entries.reliefCount);
+  const income = parseAmount(entries.annualIncome);
+  record.totalSolarIncome = income;
+  record.investmentCategories.set(solarCategory, income);
+  record.calculateTotalInvestmentIncome();
+}
+
+// ---- Interest income ----
+
+export interface AccountEntry {
+  interest: string;
+  month: string;
+  wht: string;
+}
+
+export interface InterestEntries {
+  fixedDeposit: AccountEntry[];
+  saving: AccountEntry[];
+}
+
+export function emptyAccount(): AccountEntry {
+  return { interest: '', month: 'April', wht: '' };
+}
+
+function openAccounts(list: readonly InterestAccountData[]): AccountEntry[] {
+  if (list.length === 0) return [emptyAccount()];
+  return list.map((a) => ({
+    interest: prefillAmount(a.interest),
+    month: taxYearMonths.includes(a.month) ? a.month : 'April',
+    wht: prefillAmount(a.wht),
+  }));
+}
+
+/** The interest screen's rows as it opens: one per stored account, at least one a section. */
+export function openInterest(record: TaxDataService): InterestEntries {
+  return {
+    fixedDeposit: openAccounts(record.fixedDepositAccountDetails),
+    saving: openAccounts(record.savingAccountDetails),
+  };
+}
+
+/** An account is kept when either amount holds something other than 0 (a negative
+ * adjustment too: it counts in the totals, so dropping it would lose it at the next save). */
+function worthStoring(interest: number, wht: number): boolean {
+  return interest > 0 || wht > 0 || interest < 0 || wht < 0;
+}
+
+interface SectionResult {
+  accounts: InterestAccountData[];
+  perMonth: number[];
+  total: number;
+}
+
+/** Reads one section's rows; `grand` is the running total over both sections. */
+function readSection(rows: readonly AccountEntry[], grand: { total: number }): SectionResult {
+  const accounts: InterestAccountData[] = [];
+  const perMonth = Array.from({ length: 12 }, () => 0);
+  let total = 0;
+  for (const row of rows) {
+    const interest = parseAmount(row.interest);
+    const wht = parseAmount(row.wht);
+    if (worthStoring(interest, wht)) accounts.push(new InterestAccountData(interest, row.month, wht));
+    const m = taxYearMonths.indexOf(row.month);
+    if (m >= 0) perMonth[m] += interest;
+    total += interest;
+    grand.total += interest;
+  }
+  return { accounts, perMonth, total };
+}
+
+/** Writes both account lists, their categories and month entries; returns the grand total
+ * of gross interest (WHT never enters any total). */
+export function writeInterest(entries: InterestEntries, record: TaxDataService): number {
+  padMonths(record);
+  const grand = { total: 0 };
+  const fd = readSection(entries.fixedDeposit, grand);
+  const ns = readSection(entries.saving, grand);
+  record.fixedDepositAccountDetails = fd.accounts;
+  record.savingAccountDetails = ns.accounts;
+  record.investmentCategories.set(fixedDepositCategory, fd.total);
+  record.investmentCategories.set(savingCategory, ns.total);
+  for (let m = 0; m < 12; m++) {
+    const map = record.monthlyInvestmentCategories[m];
+    map.set(fixedDepositCategory, [fd.perMonth[m] > 0 ? fd.perMonth[m] : 0]);
+    map.set(savingCategory, [ns.perMonth[m] > 0 ? ns.perMonth[m] : 0]);
+  }
+  record.calculateTotalInvestmentIncome();
+  // Rebuilt rather than adjusted by the previous save's interest, so repeated saves and
+  // saves of other categories in between always leave the true sum.
+  rebuildMonthlyInvestmentTotals(record);
+  return grand.total;
+}
