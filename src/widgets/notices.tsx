@@ -29,6 +29,8 @@ const listeners = new Set<(n: Notice | null) => void>();
 
 function publish(n: Notice | null): void {
   current = n;
+  // Floating buttons step aside while a notice covers the bottom edge.
+  document.body.classList.toggle('notice-open', n !== null);
   for (const l of listeners) l(n);
 }
 
