@@ -1,0 +1,106 @@
+import { useReducer, useState, type CSSProperties } from 'react';
+import { Briefcase, Building2, ChevronRight, Globe, Landmark, Save, TrendingUp, type LucideIcon } from 'lucide-react';
+import { TaxDataService, foreignCategoryNames } from '../services/tax_data_service';
+import { money, parseAmount } from '../widgets/amount_rules';
+import { Entrance, Stagger, curves } from '../widgets/animations';
+import { Banner, ScreenHeader } from '../widgets/header';
+import { IncomeField } from '../widgets/income_field';
+import { useIsShown, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { prefillAmountAlways } from '../widgets/prefill';
+import { runSave } from '../widgets/save_flow';
+import { IncomeInputPage } from './income_input_page';
+import './foreign_income_page.css';
+
+const foreignTypeIcons: Record<string, LucideIcon> = {
+  'Foreign Employment': Briefcase,
+  'Foreign Business': Building2,
+  'Foreign Investment': TrendingUp,
+  'Foreign Other': Globe,
+};
+
+type Vars = CSSProperties & Record<`--${string}`, string>;
+
+const listSlide: Vars = {
+  '--slide-ms': '600ms',
+  '--slide-curve': curves.easeOutCubic,
+  '--slide-from': '30%',
+};
+
+export function ForeignIncomePage() {
+  const record = TaxDataService.instance;
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Unlike the income screens, 0 shows as 0.00 here.
+  const [foreignTaxCreditsField, setForeignTaxCreditsField] = useState(() =>
+    prefillAmountAlways(record.foreignTaxCredits),
+  );
+
+  const goToIncomePage = async (title: string) => {
+    await navigator.push(<IncomeInputPage incomeType={title} />);
+    redraw();
+  };
+
+  const saveForeignTaxCredits = () => {
+    const text = foreignTaxCreditsField;
+    let saved = 0;
+    void runSave({
+      write: (r) => {
+        r.foreignTaxCredits = parseAmount(text);
+        saved = r.foreignTaxCredits;
+      },
+      isShown,
+      onSaved: () => showNotice('Foreign tax credits saved: ' + money(saved), { style: 'success' }),
+    });
+  };
+
+  return (
+    <Entrance className="page foreign-income">
+      <ScreenHeader title="Foreign Income" subtitle="Select foreign income type" onBack={() => navigator.pop()} />
+      <Banner
+        icon={<Globe size={26} />}
+        heading="Foreign Income Types"
+        text="Choose your foreign income source to continue"
+      />
+      <div className="anim-slide" style={listSlide}>
+        <ul className="foreign-income__list">
+          {foreignCategoryNames.map((title, i) => {
+            const Icon = foreignTypeIcons[title] ?? Globe;
+            return (
+              <li key={title}>
+                <Stagger index={i} stepMs={100} durationMs={600} slideFrom="50%">
+                  <button type="button" className="foreign-income__card" onClick={() => void goToIncomePage(title)}>
+                    <span className="foreign-income__tile" aria-hidden="true">
+                      <Icon size={22} />
+                    </span>
+                    <span className="foreign-income__title">{title}</span>
+                    <span className="foreign-income__chevron" aria-hidden="true">
+                      <ChevronRight size={18} />
+                    </span>
+                  </button>
+                </Stagger>
+              </li>
+            );
+          })}
+        </ul>
+        <section className="card foreign-income__credits" aria-labelledby="foreign-credits-heading">
+          <h2 className="foreign-income__credits-heading" id="foreign-credits-heading">
+            <Landmark aria-hidden="true" size={22} />
+            Foreign Tax Credits
+          </h2>
+          <IncomeField
+            label="Total Foreign Tax Credits Paid (Annual/Up to now)"
+            value={foreignTaxCreditsField}
+            onChange={setForeignTaxCreditsField}
+          />
+          <button type="button" className="primary-button foreign-income__save" onClick={saveForeignTaxCredits}>
+            <Save aria-hidden="true" size={20} />
+            Save Foreign Tax Credits
+          </button>
+        </section>
+        <div className="foreign-income__end" />
+      </div>
+    </Entrance>
+  );
+}

@@ -1,0 +1,342 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { Building2, CalendarDays, CirclePlus, Save } from 'lucide-react';
+import {
+  applyIncomeSave,
+  categoryFieldNames,
+  incomeGroupOf,
+  isDynamicGroup,
+  loadIncomeEntries,
+  type IncomeEntries,
+} from '../services/income_save_rules';
+import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import { Entrance } from '../widgets/animations';
+import { ScreenHeader } from '../widgets/header';
+import { IncomeField } from '../widgets/income_field';
+import { useIsShown, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { runSave } from '../widgets/save_flow';
+import './income_input_page.css';
+
+type Edit = (draft: IncomeEntries) => void;
+
+export function IncomeInputPage({ incomeType }: { incomeType: string }) {
+  const record = TaxDataService.instance;
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  // Every text of every month and both views lives here until the screen closes, so
+  // switching views or months never loses what was typed.
+  const [entries, setEntries] = useState<IncomeEntries>(() => loadIncomeEntries(incomeType, record));
+  const [selectedMonth, setSelectedMonth] = useState<number | null>(null);
+  const annual = entries.inputMode === 'Annual';
+
+  const edit = (change: Edit) =>
+    setEntries((prev) => {
+      const next = structuredClone(prev);
+      change(next);
+      return next;
+    });
+
+  const selectMode = (mode: 'Annual' | 'Monthly') => {
+    edit((d) => {
+      d.inputMode = mode;
+    });
+    if (mode === 'Annual') setSelectedMonth(null);
+  };
+
+  const saveIncome = () => {
+    const snapshot = entries;
+    void runSave({
+      write: (r) => applyIncomeSave(snapshot, r),
+      isShown,
+      onSaved: () => {
+        showNotice('Saved ' + incomeType + ' income (' + snapshot.inputMode + ')', { style: 'success', noIcon: true });
+        navigator.pop();
+      },
+    });
+  };
+
+  return (
+    <Entrance className="page page--with-bar income-input">
+      <ScreenHeader title={incomeType + ' Income'} subtitle="Enter your income details" onBack={() => navigator.pop()} />
+      <div className="income-input__controls">
+        <ModeToggle inputMode={entries.inputMode} onSelect={selectMode} />
+        {!annual && <MonthSelector selected={selectedMonth} onSelect={setSelectedMonth} />}
+      </div>
+      <div className="income-input__body">
+        {annual ? (
+          <AnnualView entries={entries} edit={edit} />
+        ) : selectedMonth === null ? (
+          <div className="card income-input__placeholder">
+            <CalendarDays aria-hidden="true" size={40} />
+            <p>Select a month to enter details</p>
+          </div>
+        ) : (
+          <MonthlyView key={selectedMonth} month={selectedMonth} entries={entries} edit={edit} />
+        )}
+      </div>
+      <button type="button" className="fab" onClick={saveIncome}>
+        <Save aria-hidden="true" size={20} />
+        Save
+      </button>
+    </Entrance>
+  );
+}
+
+function ModeToggle({ inputMode, onSelect }: { inputMode: string; onSelect: (m: 'Annual' | 'Monthly') => void }) {
+  return (
+    <div className="income-input__toggle" role="group" aria-label="Input mode">
+      {(['Annual', 'Monthly'] as const).map((mode) => (
+        <button
+          key={mode}
+          type="button"
+          className={'income-input__half' + (inputMode === mode ? ' income-input__half--on' : '')}
+          aria-pressed={inputMode === mode}
+          onClick={() => onSelect(mode)}
+        >
+          {mode}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function MonthSelector({ selected, onSelect }: { selected: number | null; onSelect: (m: number) => void }) {
+  return (
+    <div className="income-input__months" role="group" aria-label="Month">
+      {taxYearMonths.map((name, m) => (
+        <button
+          key={name}
+          type="button"
+          className={'income-input__chip' + (selected === m ? ' income-input__chip--on' : '')}
+          aria-pressed={selected === m}
+          onClick={(e) => {
+            onSelect(m);
+            e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+          }}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function AnnualView({ entries, edit }: { entries: IncomeEntries; edit: (c: Edit) => void }) {
+  const group = incomeGroupOf(entries.incomeType);
+  if (isDynamicGroup(group)) {
+    return (
+      <section className="card income-input__card">
+        <IncomeField
+          label={entries.incomeType + ' Income (Annual)'}
+          value={entries.annualAmountField}
+          onChange={(t) =>
+            edit((d) => {
+              d.annualAmountField = t;
+            })
+          }
+        />
+      </section>
+    );
+  }
+  return (
+    <>
+      <section className="card income-input__card">
+        {categoryFieldNames(group).map((name, i) => (
+          <IncomeField
+            key={name}
+            label={name}
+            value={entries.annualCategoryFields[i]}
+            onChange={(t) =>
+              edit((d) => {
+                d.annualCategoryFields[i] = t;
+              })
+            }
+          />
+        ))}
+        {group === 'employment' && (
+          <>
+            <hr className="income-input__divider" />
+            <IncomeField
+              label="APIT Amount (Annual)"
+              value={entries.annualApitField}
+              onChange={(t) =>
+                edit((d) => {
+                  d.annualApitField = t;
+                })
+              }
+            />
+          </>
+        )}
+      </section>
+      {group === 'business' && (
+        <RentSection
+          suffix="Annual"
+          income={entries.annualRentIncomeField}
+          wht={entries.annualRentWhtField}
+          maintained={entries.annualRentMaintained}
+          onIncome={(t) =>
+            edit((d) => {
+              d.annualRentIncomeField = t;
+            })
+          }
+          onWht={(t) =>
+            edit((d) => {
+              d.annualRentWhtField = t;
+            })
+          }
+          onMaintained={(a) =>
+            edit((d) => {
+              d.annualRentMaintained = a;
+            })
+          }
+        />
+      )}
+    </>
+  );
+}
+
+function MonthlyView({ month, entries, edit }: { month: number; entries: IncomeEntries; edit: (c: Edit) => void }) {
+  const group = incomeGroupOf(entries.incomeType);
+  const monthName = taxYearMonths[month];
+  if (isDynamicGroup(group)) return <DynamicMonth month={month} entries={entries} edit={edit} />;
+  return (
+    <>
+      <section className="card income-input__card">
+        {categoryFieldNames(group).map((name, i) => (
+          <IncomeField
+            key={name}
+            label={name}
+            value={entries.monthlyCategoryFields[month][i]}
+            onChange={(t) =>
+              edit((d) => {
+                d.monthlyCategoryFields[month][i] = t;
+              })
+            }
+          />
+        ))}
+        {group === 'employment' && (
+          <>
+            <hr className="income-input__divider" />
+            <IncomeField
+              label={'APIT Amount (' + monthName + ')'}
+              value={entries.monthlyApitFields[month]}
+              onChange={(t) =>
+                edit((d) => {
+                  d.monthlyApitFields[month] = t;
+                })
+              }
+            />
+          </>
+        )}
+      </section>
+      {group === 'business' && (
+        <RentSection
+          suffix={monthName}
+          income={entries.monthlyRentIncomeFields[month]}
+          wht={entries.monthlyRentWhtFields[month]}
+          maintained={entries.monthlyRentMaintained[month]}
+          onIncome={(t) =>
+            edit((d) => {
+              d.monthlyRentIncomeFields[month] = t;
+            })
+          }
+          onWht={(t) =>
+            edit((d) => {
+              d.monthlyRentWhtFields[month] = t;
+            })
+          }
+          onMaintained={(a) =>
+            edit((d) => {
+              d.monthlyRentMaintained[month] = a;
+            })
+          }
+        />
+      )}
+    </>
+  );
+}
+
+function DynamicMonth({ month, entries, edit }: { month: number; entries: IncomeEntries; edit: (c: Edit) => void }) {
+  const fields = entries.monthlyDynamicFields[month];
+  const listRef = useRef<HTMLDivElement>(null);
+  const [added, setAdded] = useState(0);
+
+  // A field just added gets the focus, so the keyboard is ready for its amount.
+  useEffect(() => {
+    if (added === 0) return;
+    const inputs = listRef.current?.querySelectorAll('input');
+    inputs?.[inputs.length - 1]?.focus();
+  }, [added]);
+
+  const addDynamicField = () => {
+    edit((d) => {
+      d.monthlyDynamicFields[month].push('');
+    });
+    setAdded((n) => n + 1);
+  };
+
+  return (
+    <section className="card income-input__card">
+      <div ref={listRef}>
+        {fields.map((text, i) => (
+          <IncomeField
+            key={i}
+            label={entries.incomeType + ' ' + String(i + 1)}
+            value={text}
+            onChange={(t) =>
+              edit((d) => {
+                d.monthlyDynamicFields[month][i] = t;
+              })
+            }
+          />
+        ))}
+      </div>
+      <button type="button" className="income-input__add" onClick={addDynamicField}>
+        <CirclePlus aria-hidden="true" size={20} />
+        {'Add ' + entries.incomeType + ' Income'}
+      </button>
+    </section>
+  );
+}
+
+function RentSection({
+  suffix,
+  income,
+  wht,
+  maintained,
+  onIncome,
+  onWht,
+  onMaintained,
+}: {
+  suffix: string;
+  income: string;
+  wht: string;
+  maintained: string;
+  onIncome: (t: string) => void;
+  onWht: (t: string) => void;
+  onMaintained: (answer: string) => void;
+}) {
+  const selectId = useId();
+  return (
+    <section className="card income-input__card income-input__rent" aria-labelledby={selectId + '-heading'}>
+      <h2 className="income-input__rent-heading" id={selectId + '-heading'}>
+        <Building2 aria-hidden="true" size={22} />
+        Rent for Business Purpose
+      </h2>
+      <IncomeField label={'Rent Income (' + suffix + ')'} value={income} onChange={onIncome} />
+      <IncomeField label={'WHT Amount (' + suffix + ')'} value={wht} onChange={onWht} />
+      <div className="income-input__maintained">
+        <label htmlFor={selectId}>{'Maintained by User? '}</label>
+        <select
+          id={selectId}
+          className="income-input__select"
+          value={maintained === 'Yes' ? 'Yes' : 'No'}
+          onChange={(e) => onMaintained(e.target.value || 'No')}
+        >
+          <option value="Yes">Yes</option>
+          <option value="No">No</option>
+        </select>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,113 @@
+import { useReducer, type CSSProperties, type ReactNode } from 'react';
+import {
+  Ban,
+  ChevronRight,
+  Copyright,
+  Dice5,
+  Ellipsis,
+  House,
+  Percent,
+  PiggyBank,
+  Star,
+  Sun,
+  Tag,
+  TreePine,
+  TrendingUp,
+  type LucideIcon,
+} from 'lucide-react';
+import { Entrance, Stagger, curves } from '../widgets/animations';
+import { Banner, ScreenHeader } from '../widgets/header';
+import { useNavigator } from '../widgets/navigation';
+import { IncomeInputPage } from './income_input_page';
+import { InterestIncomePage } from './interest_income_page';
+import { RentInputPage } from './rent_input_page';
+import { SolarIncomePage } from './solar_income_page';
+import './investment_income_page.css';
+
+/** The hub's own order; three of these have screens of their own. */
+export const investmentTypes: readonly string[] = [
+  'Dividends',
+  'Discounts, Charges, Annuities',
+  'Natural Resource Payments',
+  'Rent Income',
+  'Premiums',
+  'Royalties',
+  'Gains from Selling Investment Assets',
+  'Payments for Restricting Investment Activity',
+  'Lottery, Betting, Gambling Winnings',
+  'Solar Income',
+  'Interest Income',
+  'Other Investment',
+];
+
+const investmentTypeIcons: Record<string, LucideIcon> = {
+  Dividends: TrendingUp,
+  'Discounts, Charges, Annuities': Percent,
+  'Natural Resource Payments': TreePine,
+  'Rent Income': House,
+  Premiums: Star,
+  Royalties: Copyright,
+  'Gains from Selling Investment Assets': Tag,
+  'Payments for Restricting Investment Activity': Ban,
+  'Lottery, Betting, Gambling Winnings': Dice5,
+  'Solar Income': Sun,
+  'Interest Income': PiggyBank,
+  'Other Investment': Ellipsis,
+};
+
+type Vars = CSSProperties & Record<`--${string}`, string>;
+
+/** The card list slides up under the fading screen. */
+const listSlide: Vars = {
+  '--slide-ms': '600ms',
+  '--slide-curve': curves.easeOutCubic,
+  '--slide-from': '30%',
+};
+
+function screenFor(title: string): ReactNode {
+  if (title === 'Rent Income') return <RentInputPage />;
+  if (title === 'Solar Income') return <SolarIncomePage />;
+  if (title === 'Interest Income') return <InterestIncomePage />;
+  return <IncomeInputPage incomeType={title} />;
+}
+
+export function InvestmentIncomePage() {
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const goToIncomePage = async (title: string) => {
+    await navigator.push(screenFor(title));
+    redraw();
+  };
+
+  return (
+    <Entrance className="page investment-hub">
+      <ScreenHeader title="Investment Income" subtitle="Select investment type" onBack={() => navigator.pop()} />
+      <Banner
+        icon={<TrendingUp size={26} />}
+        heading="Investment Types"
+        text="Choose your investment income category to continue"
+      />
+      <div className="anim-slide" style={listSlide}>
+        <ul className="investment-hub__list">
+          {investmentTypes.map((title, i) => {
+            const Icon = investmentTypeIcons[title];
+            return (
+              <li key={title}>
+                <Stagger index={i} stepMs={50} durationMs={600} slideFrom="50%">
+                  <button type="button" className="investment-hub__card" onClick={() => void goToIncomePage(title)}>
+                    <span className="investment-hub__tile" aria-hidden="true">
+                      <Icon size={22} />
+                    </span>
+                    <span className="investment-hub__title">{title}</span>
+                    <ChevronRight className="investment-hub__chevron" aria-hidden="true" size={20} />
+                  </button>
+                </Stagger>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </Entrance>
+  );
+}

@@ -1,0 +1,350 @@
+// How the income input screen fills its fields from the record and how a save turns them
+// back into record fields. Both are pure over (entries, record), so the screen only holds
+// texts and the arithmetic can be checked without a browser or a database.
+import { parseAmount } from '../widgets/amount_rules';
+import { prefillAmount } from '../widgets/prefill';
+import { monthlyShare, rebuildMonthlyForeignTotals, rebuildMonthlyInvestmentTotals } from './monthly_totals';
+import {
+  businessCategoryNames,
+  employmentCategoryNames,
+  foreignCategoryNames,
+  investmentCategoryNames,
+  type AmountMap,
+  type EntryMap,
+  type ModeMap,
+  type TaxDataService,
+} from './tax_data_service';
+
+export type IncomeGroup = 'employment' | 'business' | 'investment' | 'foreign' | 'other';
+
+export const rentForBusinessPurpose = 'Rent for Business Purpose';
+
+/** The nine ordinary investment categories; the last four have screens of their own. */
+export const ordinaryInvestmentNames: readonly string[] = investmentCategoryNames.slice(0, 9);
+
+/** The business categories that get a field of their own (rent has its panel). */
+export const businessFieldNames: readonly string[] = businessCategoryNames.filter((n) => n !== rentForBusinessPurpose);
+
+/** The group an income type belongs to; the callers only ever pass the known texts. */
+export function incomeGroupOf(incomeType: string): IncomeGroup {
+  if (incomeType === 'Employment') return 'employment';
+  if (incomeType === 'Business') return 'business';
+  if (ordinaryInvestmentNames.includes(incomeType)) return 'investment';
+  if (foreignCategoryNames.includes(incomeType)) return 'foreign';
+  if (incomeType === 'Other') return 'other';
+  throw new Error('Unknown income type: ' + incomeType);
+}
+
+export function isDynamicGroup(group: IncomeGroup): boolean {
+  return group === 'investment' || group === 'foreign' || group === 'other';
+}
+
+/** The category names that have a field per month and in the annual view. */
+export function categoryFieldNames(group: IncomeGroup): readonly string[] {
+  if (group === 'employment') return employmentCategoryNames;
+  if (group === 'business') return businessFieldNames;
+  return [];
+}
+
+/** Everything the screen holds while open: texts as typed, modes and answers. Sets that do
+ * not belong to the group stay empty. */
+export interface IncomeEntries {
+  incomeType: string;
+  inputMode: string;
+  /** Employment or business: one text per category of `categoryFieldNames`. */
+  annualCategoryFields: string[];
+  /** Twelve lists like `annualCategoryFields`, April first. */
+  monthlyCategoryFields: string[][];
+  annualApitField: string;
+  monthlyApitFields: string[];
+  annualRentIncomeField: string;
+  annualRentWhtField: string;
+  annualRentMaintained: string;
+  monthlyRentIncomeFields: string[];
+  monthlyRentWhtFields: string[];
+  monthlyRentMaintained: string[];
+  /** Dynamic groups (investment, foreign, other). */
+  annualAmountField: string;
+  /** Twelve lists of at least one text each; fields are only ever added. */
+  monthlyDynamicFields: string[][];
+}
+
+function emptyEntries(incomeType: string): IncomeEntries {
+  return {
+    incomeType,
+    inputMode: 'Annual',
+    annualCategoryFields: [],
+    monthlyCategoryFields: [],
+    annualApitField: '',
+    monthlyApitFields: [],
+    annualRentIncomeField: '',
+    annualRentWhtField: '',
+    annualRentMaintained: 'No',
+    monthlyRentIncomeFields: [],
+    monthlyRentWhtFields: [],
+    monthlyRentMaintained: [],
+    annualAmountField: '',
+    monthlyDynamicFields: [],
+  };
+}
+
+function padTo12<T>(list: T[], filler: () => T): void {
+  while (list.length < 12) list.push(filler());
+}
+
+function sum(list: readonly number[]): number {
+  let s = 0;
+  for (const v of list) s += v;
+  return s;
+}
+
+function months<T>(f: (m: number) => T): T[] {
+  return Array.from({ length: 12 }, (_, m) => f(m));
+}
+
+function dynamicLists(
+  group: IncomeGroup,
+  record: TaxDataService,
+): { monthly: EntryMap[]; amounts: AmountMap; modes: ModeMap; totals: number[] } {
+  return group === 'investment'
+    ? {
+        monthly: record.monthlyInvestmentCategories,
+        amounts: record.investmentCategories,
+        modes: record.investmentInputMode,
+        totals: record.monthlyInvestmentTotals,
+      }
+    : {
+        monthly: record.monthlyForeignCategories,
+        amounts: record.foreignIncomeCategories,
+        modes: record.foreignInputMode,
+        totals: record.monthlyForeignTotals,
+      };
+}
+
+/**
+ * The entries of a freshly opened screen. Short monthly lists of the record are padded to
+ * twelve in memory on the way (they are stored only by a later save).
+ */
+export function loadIncomeEntries(incomeType: string, record: TaxDataService): IncomeEntries {
+  const group = incomeGroupOf(incomeType);
+  const e = emptyEntries(incomeType);
+
+  if (group === 'employment' || group === 'business') {
+    const names = categoryFieldNames(group);
+    const annual = group === 'employment' ? record.employmentCategories : record.businessCategories;
+    const monthly = group === 'employment' ? record.monthlyEmploymentCategories : record.monthlyBusinessCategories;
+    e.annualCategoryFields = names.map((n) => prefillAmount(annual.get(n) ?? 0));
+    padTo12(monthly, () => new Map<string, number>());
+    e.monthlyCategoryFields = months((m) => names.map((n) => prefillAmount(monthly[m].get(n) ?? 0)));
+  }
+
+  if (group === 'employment') {
+    padTo12(record.monthlyApitAmounts, () => 0);
+    e.monthlyApitFields = months((m) => prefillAmount(record.monthlyApitAmounts[m]));
+    e.annualApitField = prefillAmount(record.apitAmount);
+    // The record keeps no employment mode.
+    e.inputMode = 'Annual';
+  } else if (group === 'business') {
+    e.annualRentIncomeField = prefillAmount(record.rentBusinessIncome);
+    e.annualRentWhtField = prefillAmount(record.rentBusinessWht);
+    e.annualRentMaintained = record.rentMaintainedByUser ? 'Yes' : 'No';
+    padTo12(record.monthlyRentBusinessIncome, () => 0);
+    padTo12(record.monthlyRentBusinessWht, () => 0);
+    padTo12(record.monthlyRentMaintainedByUser, () => 'No');
+    e.monthlyRentIncomeFields = months((m) => prefillAmount(record.monthlyRentBusinessIncome[m]));
+    e.monthlyRentWhtFields = months((m) => prefillAmount(record.monthlyRentBusinessWht[m]));
+    e.monthlyRentMaintained = months((m) => record.monthlyRentMaintainedByUser[m]);
+    e.inputMode = record.businessInputMode;
+  } else if (group === 'investment' || group === 'foreign') {
+    const { monthly, amounts, modes } = dynamicLists(group, record);
+    padTo12(monthly, () => new Map<string, number[]>());
+    e.monthlyDynamicFields = months((m) => {
+      const stored = monthly[m].get(incomeType);
+      const list = stored && stored.length > 0 ? stored : [0];
+      return list.map((v) => prefillAmount(v));
+    });
+    e.annualAmountField = prefillAmount(amounts.get(incomeType) ?? 0);
+    e.inputMode = modes.get(incomeType) ?? 'Annual';
+  } else {
+    padTo12(record.monthlyOtherCategories, () => [0]);
+    e.monthlyDynamicFields = months((m) => {
+      const stored = record.monthlyOtherCategories[m];
+      const list = stored.length > 0 ? stored : [0];
+      return list.map((v) => prefillAmount(v));
+    });
+    e.annualAmountField = prefillAmount(record.totalOtherIncome);
+    e.inputMode = record.otherInputMode;
+  }
+  return e;
+}
+
+/** The sum of every dynamic field, month by month from April, each month in order. */
+export function getAnnualIncome(entries: IncomeEntries): number {
+  let total = 0;
+  for (const month of entries.monthlyDynamicFields) {
+    for (const text of month) total += parseAmount(text);
+  }
+  return total;
+}
+
+/**
+ * Writes what the screen holds into the record and brings every total up to date. Storing
+ * the record is the caller's part (the save flow), so a failed store can undo all of this.
+ */
+export function applyIncomeSave(entries: IncomeEntries, record: TaxDataService): void {
+  const group = incomeGroupOf(entries.incomeType);
+  const annual = entries.inputMode === 'Annual';
+  // The APIT to write; only employment writes it.
+  let apit = 0;
+
+  if (group === 'employment') {
+    apit = annual ? saveEmploymentAnnual(entries, record) : saveEmploymentMonthly(entries, record);
+  } else if (group === 'business') {
+    if (annual) saveBusinessAnnual(entries, record);
+    else saveBusinessMonthly(entries, record);
+  } else if (group === 'other') {
+    if (annual) saveOtherAnnual(entries, record);
+    else saveOtherMonthly(entries, record);
+  } else {
+    saveCategory(group, entries, record, annual);
+  }
+
+  record.totalEmploymentIncome = sum(record.monthlyEmploymentTotals);
+  if (group === 'employment') record.apitAmount = apit;
+  record.totalBusinessIncome = sum(record.monthlyBusinessTotals);
+  record.totalOtherIncome = sum(record.monthlyOtherTotals);
+  record.calculateTotalInvestmentIncome();
+  record.calculateTotalForeignIncome();
+}
+
+function setAllMonths(totals: number[], share: number): void {
+  padTo12(totals, () => 0);
+  for (let m = 0; m < 12; m++) totals[m] = share;
+}
+
+function saveEmploymentAnnual(e: IncomeEntries, record: TaxDataService): number {
+  let t = 0;
+  for (const text of e.annualCategoryFields) t += parseAmount(text);
+  const p = parseAmount(e.annualApitField);
+  employmentCategoryNames.forEach((name, i) => {
+    record.employmentCategories.set(name, parseAmount(e.annualCategoryFields[i] ?? ''));
+  });
+  setAllMonths(record.monthlyEmploymentTotals, monthlyShare(t));
+  record.monthlyApitAmounts = months(() => 0);
+  return p;
+}
+
+function saveEmploymentMonthly(e: IncomeEntries, record: TaxDataService): number {
+  let p = 0;
+  for (let m = 0; m < 12; m++) p += parseAmount(e.monthlyApitFields[m] ?? '');
+  padTo12(record.monthlyEmploymentCategories, () => new Map<string, number>());
+  padTo12(record.monthlyEmploymentTotals, () => 0);
+  padTo12(record.monthlyApitAmounts, () => 0);
+  for (let m = 0; m < 12; m++) {
+    let s = 0;
+    employmentCategoryNames.forEach((name, i) => {
+      const v = parseAmount(e.monthlyCategoryFields[m]?.[i] ?? '');
+      record.monthlyEmploymentCategories[m].set(name, v);
+      s += v;
+    });
+    record.monthlyEmploymentTotals[m] = s;
+    record.monthlyApitAmounts[m] = parseAmount(e.monthlyApitFields[m] ?? '');
+  }
+  record.employmentCategories = sumOverMonths(employmentCategoryNames, record.monthlyEmploymentCategories);
+  return p;
+}
+
+function sumOverMonths(names: readonly string[], maps: readonly AmountMap[]): AmountMap {
+  const result: AmountMap = new Map();
+  for (const name of names) {
+    let s = 0;
+    for (const map of maps) s += map.get(name) ?? 0;
+    result.set(name, s);
+  }
+  return result;
+}
+
+function saveBusinessAnnual(e: IncomeEntries, record: TaxDataService): void {
+  let t = 0;
+  businessFieldNames.forEach((name, i) => {
+    const v = parseAmount(e.annualCategoryFields[i] ?? '');
+    record.businessCategories.set(name, v);
+    t += v;
+  });
+  record.rentBusinessIncome = parseAmount(e.annualRentIncomeField);
+  record.rentBusinessWht = parseAmount(e.annualRentWhtField);
+  record.rentMaintainedByUser = e.annualRentMaintained === 'Yes';
+  record.businessCategories.set(rentForBusinessPurpose, record.rentBusinessIncome);
+  t += record.rentBusinessIncome;
+  setAllMonths(record.monthlyBusinessTotals, monthlyShare(t));
+  record.businessInputMode = 'Annual';
+}
+
+function saveBusinessMonthly(e: IncomeEntries, record: TaxDataService): void {
+  padTo12(record.monthlyBusinessCategories, () => new Map<string, number>());
+  padTo12(record.monthlyBusinessTotals, () => 0);
+  padTo12(record.monthlyRentBusinessIncome, () => 0);
+  padTo12(record.monthlyRentBusinessWht, () => 0);
+  padTo12(record.monthlyRentMaintainedByUser, () => 'No');
+  for (let m = 0; m < 12; m++) {
+    let s = 0;
+    businessFieldNames.forEach((name, i) => {
+      const v = parseAmount(e.monthlyCategoryFields[m]?.[i] ?? '');
+      record.monthlyBusinessCategories[m].set(name, v);
+      s += v;
+    });
+    record.monthlyRentBusinessIncome[m] = parseAmount(e.monthlyRentIncomeFields[m] ?? '');
+    record.monthlyRentBusinessWht[m] = parseAmount(e.monthlyRentWhtFields[m] ?? '');
+    record.monthlyRentMaintainedByUser[m] = e.monthlyRentMaintained[m] ?? 'No';
+    record.monthlyBusinessCategories[m].set(rentForBusinessPurpose, record.monthlyRentBusinessIncome[m]);
+    record.monthlyBusinessTotals[m] = s + record.monthlyRentBusinessIncome[m];
+  }
+  record.rentBusinessIncome = sum(record.monthlyRentBusinessIncome);
+  record.rentBusinessWht = sum(record.monthlyRentBusinessWht);
+  record.rentMaintainedByUser = record.monthlyRentMaintainedByUser.includes('Yes');
+  record.businessCategories = sumOverMonths(businessCategoryNames, record.monthlyBusinessCategories);
+  record.businessCategories.set(rentForBusinessPurpose, record.rentBusinessIncome);
+  record.businessInputMode = 'Monthly';
+}
+
+function monthAmounts(e: IncomeEntries, m: number): number[] {
+  return (e.monthlyDynamicFields[m] ?? []).map((text) => parseAmount(text));
+}
+
+function saveOtherAnnual(e: IncomeEntries, record: TaxDataService): void {
+  setAllMonths(record.monthlyOtherTotals, monthlyShare(parseAmount(e.annualAmountField)));
+  record.otherInputMode = 'Annual';
+}
+
+function saveOtherMonthly(e: IncomeEntries, record: TaxDataService): void {
+  padTo12(record.monthlyOtherTotals, () => 0);
+  padTo12(record.monthlyOtherCategories, () => [0]);
+  for (let m = 0; m < 12; m++) {
+    const v = monthAmounts(e, m);
+    record.monthlyOtherTotals[m] = sum(v);
+    record.monthlyOtherCategories[m] = v;
+  }
+  record.otherInputMode = 'Monthly';
+}
+
+/**
+ * An investment or foreign category. Its group's monthly totals are shared with the other
+ * categories of the group, so they are rebuilt from every category rather than overwritten
+ * with this one's months.
+ */
+function saveCategory(group: 'investment' | 'foreign', e: IncomeEntries, record: TaxDataService, annual: boolean): void {
+  const { monthly, amounts, modes } = dynamicLists(group, record);
+  const type = e.incomeType;
+  if (annual) {
+    amounts.set(type, parseAmount(e.annualAmountField));
+    modes.set(type, 'Annual');
+  } else {
+    const y = getAnnualIncome(e);
+    padTo12(monthly, () => new Map<string, number[]>());
+    for (let m = 0; m < 12; m++) monthly[m].set(type, monthAmounts(e, m));
+    amounts.set(type, y);
+    modes.set(type, 'Monthly');
+  }
+  if (group === 'investment') rebuildMonthlyInvestmentTotals(record);
+  else rebuildMonthlyForeignTotals(record);
+}
