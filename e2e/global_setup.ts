@@ -44,7 +44,7 @@ let server: ChildProcess | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
+    const build = spawnSync(process.execPath, [vite, 'build', '--bypass-lock', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
       stdio: 'inherit',
     });
@@ -53,7 +53,7 @@ export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   server = spawn(
     process.execPath,
-    [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [vite, 'preview', '--bypass-lock', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseURL = `http://127.0.0.1:${port}/`;
