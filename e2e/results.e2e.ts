@@ -1,0 +1,476 @@
+// Deductions and results: qualifying payments, exempt income, the tax summary and the
+// quarterly breakdown, driven from sign-up through the real entry screens.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, setSwitch, snap, type App } from './app';
+import { chooseYear, field, logIn, newUserOnHub, openIncomeType } from './flows';
+
+let app: App;
+let page: Page;
+
+beforeAll(async () => {
+  app = await openApp();
+  page = app.page;
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** A fresh session: back on the login screen, with the test switches at rest. */
+async function restart(): Promise<void> {
+  await app.reload();
+  await setSwitch(page, 'failSaves', false);
+  await setSwitch(page, 'saveDelayMs', 0);
+}
+
+/** A screenshot once every entrance animation has run its course. */
+async function look(name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await snap(page, name);
+}
+
+function table(name: string): Locator {
+  return page.getByRole('table', { name, exact: true });
+}
+
+/** The amount cell of the row headed `label` in the table `tableName`. */
+function cell(tableName: string, label: string): Locator {
+  return table(tableName)
+    .getByRole('row')
+    .filter({ has: page.getByRole('rowheader', { name: label, exact: true }) })
+    .getByRole('cell');
+}
+
+async function amounts(tableName: string): Promise<Record<string, string>> {
+  const rows = await table(tableName).getByRole('row').all();
+  const out: Record<string, string> = {};
+  for (const row of rows) {
+    const label = (await row.getByRole('rowheader').textContent()) ?? '';
+    out[label] = (await row.getByRole('cell').textContent()) ?? '';
+  }
+  return out;
+}
+
+async function back(): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+async function openSummary(): Promise<void> {
+  await page.getByRole('button', { name: 'View Tax Summary' }).click();
+  await page.getByRole('heading', { name: 'Tax Summary', exact: true }).waitFor();
+  // The last section is the last to come in.
+  await table('Final Result').waitFor();
+}
+
+async function openPayments(): Promise<void> {
+  await page.getByRole('button', { name: 'Enter Qualifying Payments' }).click();
+  await page.getByRole('heading', { name: 'Qualifying Payments', level: 1 }).waitFor();
+}
+
+async function backToHub(): Promise<void> {
+  await back();
+  await page.getByText('Select your income type').waitFor();
+}
+
+async function noticeShows(text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
+}
+
+/** The text of the "Saved Amount:" strip of the qualifying payments screen. */
+async function savedAmount(): Promise<string> {
+  const strip = page.getByRole('region', { name: 'Other Declarations' }).getByText('Saved Amount:').locator('..');
+  return ((await strip.textContent()) ?? '').replace('Saved Amount:', '').trim();
+}
+
+const paymentLabels = [
+  'Donations to Charity',
+  'Donations to Govt/Institutions',
+  "Profits to President's Fund",
+  'Contribution for Female Shop',
+  'Film Production Expenditure',
+  'New Cinema Construction',
+  'Cinema Upgrade Expenditure',
+];
+
+/** On the hub: enter one annual amount on the income input screen of an investment category. */
+async function saveInvestmentCategory(card: string, amount: string): Promise<void> {
+  await openIncomeType(page, 'Investment');
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await field(page, card + ' Income (Annual)').fill(amount);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+  await backToHub();
+}
+
+describe('a fresh year', () => {
+  it('shows Rs. 0.00 everywhere but the personal relief, for both years', async () => {
+    await restart();
+    const name = await newUserOnHub(page, '2024/2025');
+    const cases = [
+      { year: '2024/2025', relief: 'Rs. 1200000.00', quarterly: 0 },
+      { year: '2025/2026', relief: 'Rs. 1800000.00', quarterly: 1 },
+    ] as const;
+    for (const c of cases) {
+      if (c.year === '2025/2026') {
+        await app.reload();
+        await logIn(page, name);
+        await chooseYear(page, c.year);
+      }
+      await openSummary();
+      const rows = {
+        ...(await amounts('Income Components')),
+        ...(await amounts('Deductions & Relief')),
+        ...(await amounts('Tax Calculation')),
+        ...(await amounts('Final Result')),
+      };
+      const expected: Record<string, string> = {};
+      for (const label of [
+        'Total Annual Employment Income',
+        'Total Annual Business Income',
+        'Total Annual Investment Income',
+        'Total Annual Foreign Income',
+        'Total Assessable Income',
+        'Total Qualifying Payments',
+        'Personal Relief',
+        'Rent Relief',
+        'Solar Relief',
+        'Total Relief',
+        'Taxable Income',
+        'Taxable Income (without Foreign)',
+        'Tax Liability (without Foreign)',
+        'Foreign Tax Liability',
+        'Annual APIT (Tax Paid/Withheld)',
+        'Final Tax Liability',
+        'Tax Payable ',
+      ])
+        expected[label] = 'Rs. 0.00';
+      expected['Personal Relief'] = c.relief;
+      expected['Total Relief'] = c.relief;
+      expect(rows, c.year).toEqual(expected);
+
+      const status = page.getByRole('region', { name: 'Tax status' });
+      expect(await status.textContent()).toBe('Tax StatusNo Tax DueRs. 0.00');
+      expect(await page.getByRole('button', { name: 'Quarterly' }).count(), c.year).toBe(c.quarterly);
+      await look(`results-summary-fresh-${c.year.replace('/', '-')}`);
+      await backToHub();
+    }
+
+    // Still on 2025/2026: the quarterly breakdown of a fresh year.
+    await openSummary();
+    await page.getByRole('button', { name: 'Quarterly' }).click();
+    await page.getByRole('heading', { name: 'Quarterly Installments', exact: true }).waitFor();
+    await page.getByText('Breakdown for the 2025/2026 tax year', { exact: true }).waitFor();
+    const quarterTitles = [
+      '1st Quarterly Installment (April - June)',
+      '2nd Quarterly Installment (July - September)',
+      '3rd Quarterly Installment (October - December)',
+      '4th Quarterly Installment (January - March)',
+    ];
+    for (const title of quarterTitles) {
+      expect(await amounts(title), title).toEqual({
+        'Total Employment Income': 'Rs. 0.00',
+        'Total Business Income': 'Rs. 0.00',
+        'Total Investment Income': 'Rs. 0.00',
+        'Total Other Income': 'Rs. 0.00',
+        'Total Foreign Income': 'Rs. 0.00',
+      });
+    }
+    await table(quarterTitles[3]).waitFor();
+    await look('results-quarterly-fresh');
+    await back();
+    await page.getByRole('heading', { name: 'Tax Summary', exact: true }).waitFor();
+    await backToHub();
+
+    // The qualifying payments screen of a fresh year.
+    await openPayments();
+    for (const label of paymentLabels) expect(await field(page, label).inputValue(), label).toBe('');
+    expect(await savedAmount()).toBe('Rs. 0.00');
+    await look('results-payments-fresh');
+  });
+});
+
+describe('qualifying payments', () => {
+  it('stores typed amounts as read, keeps the screen open, and shows them again', async () => {
+    await restart();
+    const name = await newUserOnHub(page, '2024/2025');
+    await openPayments();
+    await field(page, 'Donations to Charity').fill(' 25000 ');
+    await field(page, 'Donations to Govt/Institutions').fill('-500');
+    await field(page, "Profits to President's Fund").fill('1,000');
+    await field(page, 'Cinema Upgrade Expenditure').fill('1e3');
+    await page.getByRole('button', { name: 'Save Payments' }).click();
+    await noticeShows('Qualifying payments saved');
+    // The screen stays open with what was typed.
+    expect(await field(page, 'Donations to Charity').inputValue()).toBe(' 25000 ');
+    await backToHub();
+
+    // Back after a new login: the amounts came from the database.
+    await app.reload();
+    await logIn(page, name);
+    await chooseYear(page, '2024/2025');
+    await openPayments();
+    const shown = await Promise.all(paymentLabels.map((l) => field(page, l).inputValue()));
+    // A negative amount keeps its sign, so saving again does not silently turn it into 0.
+    expect(shown).toEqual(['25000.00', '-500.00', '', '', '', '', '1000.00']);
+
+    // Clearing a field and saving stores 0 for it.
+    await field(page, 'Cinema Upgrade Expenditure').fill('');
+    await page.getByRole('button', { name: 'Save Payments' }).click();
+    await noticeShows('Qualifying payments saved');
+    await backToHub();
+    await openSummary();
+    expect(await cell('Deductions & Relief', 'Total Qualifying Payments').textContent()).toBe('Rs. 24500.00');
+  });
+
+  it('going back without saving leaves the amounts as they were', async () => {
+    await restart();
+    await newUserOnHub(page, '2024/2025');
+    await openPayments();
+    await field(page, 'Donations to Charity').fill('9000');
+    await backToHub();
+    await openPayments();
+    expect(await field(page, 'Donations to Charity').inputValue()).toBe('');
+    await backToHub();
+    await openSummary();
+    expect(await cell('Deductions & Relief', 'Total Qualifying Payments').textContent()).toBe('Rs. 0.00');
+  });
+
+  it('a failed store keeps the screen and the typed text, and warns instead of confirming', async () => {
+    await restart();
+    await newUserOnHub(page, '2024/2025');
+    await openPayments();
+    await setSwitch(page, 'failSaves', true);
+    await field(page, 'Donations to Charity').fill('40000');
+    await page.getByRole('button', { name: 'Save Payments' }).click();
+    await noticeShows('Could not save. Your entries are still here; please try again.');
+    expect(await field(page, 'Donations to Charity').inputValue()).toBe('40000');
+    await setSwitch(page, 'failSaves', false);
+    await backToHub();
+    // Memory was put back: the summary does not count the payment that never reached the disk.
+    await openSummary();
+    expect(await cell('Deductions & Relief', 'Total Qualifying Payments').textContent()).toBe('Rs. 0.00');
+  });
+
+  it('no notice appears when the user leaves before the store has finished', async () => {
+    await restart();
+    await newUserOnHub(page, '2024/2025');
+    await openPayments();
+    await setSwitch(page, 'saveDelayMs', 1500);
+    await field(page, 'Donations to Charity').fill('100');
+    await page.getByRole('button', { name: 'Save Payments' }).click();
+    await backToHub();
+    await page.waitForTimeout(2200);
+    expect(await page.getByRole('status').textContent()).toBe('');
+    await setSwitch(page, 'saveDelayMs', 0);
+  });
+});
+
+describe('exempt income', () => {
+  it('is stored with "Save & Return" and still shows after a reload and a new login', async () => {
+    await restart();
+    const name = await newUserOnHub(page, '2025/2026');
+    await openPayments();
+    await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
+    await page.getByRole('heading', { name: 'Exempt/Excluded Income', exact: true }).waitFor();
+    expect(await field(page, 'Exempt Income Amount').inputValue()).toBe('0.00');
+    await page.getByText('Enter total exempt/excluded income (local & foreign)', { exact: true }).waitFor();
+    await look('results-exempt');
+
+    await field(page, 'Exempt Income Amount').fill('75000');
+    await page.getByRole('button', { name: 'Save & Return' }).click();
+    await noticeShows('Exempt/Excluded income saved locally');
+    await page.getByRole('heading', { name: 'Qualifying Payments', level: 1 }).waitFor();
+    expect(await savedAmount()).toBe('Rs. 75000.00');
+    await look('results-payments-exempt-saved');
+
+    // No other save in between: the amount has to come back from the database itself.
+    await app.reload();
+    await logIn(page, name);
+    await chooseYear(page, '2025/2026');
+    await openPayments();
+    expect(await savedAmount()).toBe('Rs. 75000.00');
+
+    // Exempt income changes no figure of the summary.
+    await backToHub();
+    await openSummary();
+    expect(await cell('Income Components', 'Total Assessable Income').textContent()).toBe('Rs. 0.00');
+    expect(await cell('Final Result', 'Tax Payable ').textContent()).toBe('Rs. 0.00');
+  });
+
+  it('the close control changes nothing; unreadable text is stored as 0', async () => {
+    await restart();
+    await newUserOnHub(page, '2024/2025');
+    await openPayments();
+    await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
+    await field(page, 'Exempt Income Amount').fill('1200');
+    await page.getByRole('button', { name: 'Save & Return' }).click();
+    await noticeShows('Exempt/Excluded income saved locally');
+    expect(await savedAmount()).toBe('Rs. 1200.00');
+
+    await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
+    expect(await field(page, 'Exempt Income Amount').inputValue()).toBe('1200.00');
+    await field(page, 'Exempt Income Amount').fill('999');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('heading', { name: 'Qualifying Payments', level: 1 }).waitFor();
+    expect(await savedAmount()).toBe('Rs. 1200.00');
+
+    await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
+    await field(page, 'Exempt Income Amount').fill('abc');
+    await page.getByRole('button', { name: 'Save & Return' }).click();
+    await noticeShows('Exempt/Excluded income saved locally');
+    expect(await savedAmount()).toBe('Rs. 0.00');
+  });
+
+  it('a failed store stays on the screen, warns, and leaves the saved amount as it was', async () => {
+    await restart();
+    await newUserOnHub(page, '2024/2025');
+    await openPayments();
+    await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
+    await setSwitch(page, 'failSaves', true);
+    await field(page, 'Exempt Income Amount').fill('5000');
+    await page.getByRole('button', { name: 'Save & Return' }).click();
+    await noticeShows('Could not save. Your entries are still here; please try again.');
+    expect(await page.getByRole('heading', { name: 'Exempt/Excluded Income', exact: true }).isVisible()).toBe(true);
+    expect(await field(page, 'Exempt Income Amount').inputValue()).toBe('5000');
+    await setSwitch(page, 'failSaves', false);
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await savedAmount()).toBe('Rs. 0.00');
+  });
+});
+
+describe('the tax summary of the worked examples', () => {
+  it('2024/2025: salary, dividends and a donation give Rs. 108000.00 due', async () => {
+    await restart();
+    await newUserOnHub(page, '2024/2025');
+
+    await openIncomeType(page, 'Employment');
+    await field(page, 'Salary / Wages').fill('3000000');
+    await field(page, 'APIT Amount (Annual)').fill('150000');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Select your income type').waitFor();
+
+    await saveInvestmentCategory('Dividends', '200000');
+
+    await openPayments();
+    await field(page, 'Donations to Charity').fill('50000');
+    await page.getByRole('button', { name: 'Save Payments' }).click();
+    await noticeShows('Qualifying payments saved');
+    await backToHub();
+
+    await openSummary();
+    expect(await amounts('Income Components')).toEqual({
+      'Total Annual Employment Income': 'Rs. 3000000.00',
+      'Total Annual Business Income': 'Rs. 0.00',
+      'Total Annual Investment Income': 'Rs. 200000.00',
+      'Total Annual Foreign Income': 'Rs. 0.00',
+      'Total Assessable Income': 'Rs. 3200000.00',
+    });
+    expect(await amounts('Deductions & Relief')).toEqual({
+      'Total Qualifying Payments': 'Rs. 50000.00',
+      'Personal Relief': 'Rs. 1200000.00',
+      'Rent Relief': 'Rs. 0.00',
+      'Solar Relief': 'Rs. 0.00',
+      'Total Relief': 'Rs. 1200000.00',
+      'Taxable Income': 'Rs. 1950000.00',
+    });
+    expect(await amounts('Tax Calculation')).toEqual({
+      'Taxable Income (without Foreign)': 'Rs. 1950000.00',
+      'Tax Liability (without Foreign)': 'Rs. 258000.00',
+      'Foreign Tax Liability': 'Rs. 0.00',
+      'Annual APIT (Tax Paid/Withheld)': 'Rs. 150000.00',
+      'Final Tax Liability': 'Rs. 258000.00',
+    });
+    // The row label carries its trailing space.
+    const payable = table('Final Result').getByRole('rowheader');
+    expect(await payable.textContent()).toBe('Tax Payable ');
+    expect(await cell('Final Result', 'Tax Payable ').textContent()).toBe('Rs. 108000.00');
+
+    const status = page.getByRole('region', { name: 'Tax status' });
+    expect(await status.textContent()).toBe('Tax PayableAmount DueRs. 108000.00');
+    const background = await status.evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(background).toContain('rgb(251, 146, 60)');
+    expect(await page.getByRole('button', { name: 'Quarterly' }).count()).toBe(0);
+
+    await look('results-summary-due-top');
+    await table('Final Result').scrollIntoViewIfNeeded();
+    await look('results-summary-due-bottom');
+  });
+
+  it('2025/2026: rent, solar and foreign income give Rs. 139000.00, and the first quarter', async () => {
+    await restart();
+    await newUserOnHub(page, '2025/2026');
+
+    await openIncomeType(page, 'Employment');
+    await field(page, 'Salary / Wages').fill('2400000');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Select your income type').waitFor();
+
+    await openIncomeType(page, 'Investment');
+    await page.getByRole('button', { name: 'Rent Income', exact: true }).click();
+    await field(page, 'Resident Purpose Annual Amount').fill('600000');
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByRole('button', { name: 'Save Rent Income' }).click();
+    await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Solar Income', exact: true }).click();
+    await field(page, 'Total Solar Installation Cost').fill('1000000');
+    await field(page, 'No. of Times Relief Availed').fill('1');
+    await page.getByRole('button', { name: 'Save Solar Income' }).click();
+    await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+    await backToHub();
+
+    await openIncomeType(page, 'Foreign');
+    await page.getByRole('button', { name: 'Foreign Employment', exact: true }).click();
+    await field(page, 'Foreign Employment Income (Annual)').fill('1000000');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('heading', { name: 'Foreign Income', exact: true }).waitFor();
+    await field(page, 'Total Foreign Tax Credits Paid (Annual/Up to now)').fill('50000');
+    await page.getByRole('button', { name: 'Save Foreign Tax Credits' }).click();
+    await noticeShows('Foreign tax credits saved: Rs. 50000.00');
+    await backToHub();
+
+    await openSummary();
+    expect(await amounts('Income Components')).toEqual({
+      'Total Annual Employment Income': 'Rs. 2400000.00',
+      'Total Annual Business Income': 'Rs. 0.00',
+      'Total Annual Investment Income': 'Rs. 600000.00',
+      'Total Annual Foreign Income': 'Rs. 1000000.00',
+      'Total Assessable Income': 'Rs. 4000000.00',
+    });
+    expect(await amounts('Deductions & Relief')).toEqual({
+      'Total Qualifying Payments': 'Rs. 0.00',
+      'Personal Relief': 'Rs. 1800000.00',
+      'Rent Relief': 'Rs. 150000.00',
+      'Solar Relief': 'Rs. 400000.00',
+      'Total Relief': 'Rs. 2350000.00',
+      'Taxable Income': 'Rs. 1650000.00',
+    });
+    expect(await amounts('Tax Calculation')).toEqual({
+      'Taxable Income (without Foreign)': 'Rs. 650000.00',
+      'Tax Liability (without Foreign)': 'Rs. 39000.00',
+      'Foreign Tax Liability': 'Rs. 150000.00',
+      'Annual APIT (Tax Paid/Withheld)': 'Rs. 0.00',
+      'Final Tax Liability': 'Rs. 189000.00',
+    });
+    expect(await cell('Final Result', 'Tax Payable ').textContent()).toBe('Rs. 139000.00');
+    expect(await page.getByRole('region', { name: 'Tax status' }).textContent()).toBe(
+      'Tax PayableAmount DueRs. 139000.00',
+    );
+    await look('results-summary-2025');
+
+    await page.getByRole('button', { name: 'Quarterly' }).click();
+    await page.getByText('Breakdown for the 2025/2026 tax year', { exact: true }).waitFor();
+    expect(await amounts('1st Quarterly Installment (April - June)')).toEqual({
+      'Total Employment Income': 'Rs. 600000.00',
+      'Total Business Income': 'Rs. 0.00',
+      'Total Investment Income': 'Rs. 150000.00',
+      'Total Other Income': 'Rs. 0.00',
+      'Total Foreign Income': 'Rs. 250000.00',
+    });
+    expect(await cell('4th Quarterly Installment (January - March)', 'Total Employment Income').textContent()).toBe(
+      'Rs. 600000.00',
+    );
+    await look('results-quarterly-2025');
+  });
+});

@@ -1,0 +1,210 @@
+import { useState, type ReactNode } from 'react';
+import { Calculator, CalendarRange, CircleCheck, PiggyBank, Receipt, Wallet } from 'lucide-react';
+import { TaxComputationService } from '../services/tax_computation_service';
+import { TaxDataService } from '../services/tax_data_service';
+import { amountText, money } from '../widgets/amount_rules';
+import { Entrance, Stagger } from '../widgets/animations';
+import { ScreenHeader } from '../widgets/header';
+import { useNavigator } from '../widgets/navigation';
+import { QuarterlyInstallmentsPage } from './quarterly_installment_page';
+import './estimated_tax_page.css';
+
+type Tone = 'green' | 'blue' | 'emerald' | 'orange';
+
+interface Row {
+  label: string;
+  value: number;
+}
+
+interface SectionProps {
+  index: number;
+  title: string;
+  tone: Tone;
+  icon: ReactNode;
+  plain?: Row[];
+  /** Rows that stand out, with their amount in the section's accent colour. */
+  highlighted?: Row[];
+  children?: ReactNode;
+}
+
+function SummarySection({ index, title, tone, icon, plain = [], highlighted = [], children }: SectionProps) {
+  const headingId = `est-section-${index}`;
+  return (
+    <Stagger index={index} stepMs={200} durationMs={800} slideFrom="30%">
+      <section className={`card est-section est-section--${tone}`} aria-labelledby={headingId}>
+        <h2 className="est-section__heading" id={headingId}>
+          <span className="est-section__icon" aria-hidden="true">
+            {icon}
+          </span>
+          {title}
+        </h2>
+        <div role="table" aria-labelledby={headingId} className="est-table">
+          {plain.length > 0 && (
+            <div role="rowgroup" className="est-group est-group--plain">
+              {plain.map((r) => (
+                <SummaryRow key={r.label} row={r} />
+              ))}
+            </div>
+          )}
+          {highlighted.length > 0 && (
+            <div role="rowgroup" className="est-group">
+              {highlighted.map((r) => (
+                <SummaryRow key={r.label} row={r} highlight />
+              ))}
+            </div>
+          )}
+          {children}
+        </div>
+      </section>
+    </Stagger>
+  );
+}
+
+function SummaryRow({ row, highlight = false }: { row: Row; highlight?: boolean }) {
+  return (
+    <div role="row" className={highlight ? 'est-row est-row--highlight' : 'est-row'}>
+      <span role="rowheader" className="est-row__label">
+        {row.label}
+      </span>
+      <span role="cell" className="est-row__amount">
+        {money(row.value)}
+      </span>
+    </div>
+  );
+}
+
+export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
+  const record = TaxDataService.instance;
+  const navigator = useNavigator();
+  // Made once per screen. The year comes with the route and decides the personal relief and
+  // the quarterly view; the first totalReliefs leaves the rent and solar relief in the record,
+  // which the two relief rows read even when income stays under the personal relief.
+  const [tax] = useState(() => {
+    if (taxYear !== undefined) record.currentTaxYear = taxYear;
+    const service = new TaxComputationService(record);
+    service.totalReliefs();
+    return service;
+  });
+
+  // Every figure is asked anew on each draw, status card first, then row by row.
+  const payable = tax.taxPayable();
+  const employment = record.totalEmploymentIncome;
+  const business = record.totalBusinessIncome;
+  const investment = record.calculateTotalInvestmentIncome();
+  const foreign = record.calculateTotalForeignIncome();
+  const assessable = tax.estimatedAssessableIncome();
+  const qualifying =
+    record.charity +
+    record.govDonations +
+    record.presidentsFund +
+    record.femaleShop +
+    record.filmExpenditure +
+    record.cinemaNew +
+    record.cinemaUpgrade;
+  const personal = tax.personalRelief;
+  const rentRelief = record.rentRelief;
+  const solarRelief = record.solarPanel;
+  const totalRelief = tax.totalReliefs();
+  const taxable = tax.estimatedTaxableIncome();
+  const taxableWithoutForeign = tax.taxableIncomeWithoutForeign();
+  const slabTax = tax.taxLiabilityWithoutForeign();
+  const foreignTax = tax.annualForeignIncomeLiability();
+  const apit = record.apitAmount;
+  const finalLiability = tax.finalTaxLiability();
+  const finalPayable = tax.taxPayable();
+
+  const due = payable > 0;
+  const showQuarterly = record.currentTaxYear === '2025/2026';
+
+  return (
+    <div className="page est-page">
+      <Entrance fadeMs={1000} className="est-header">
+        <div className="est-header__row">
+          <ScreenHeader title="Tax Summary" subtitle="Your complete tax calculation" onBack={() => navigator.pop()} />
+          {showQuarterly && (
+            <button
+              type="button"
+              className="est-quarterly"
+              onClick={() => void navigator.push(<QuarterlyInstallmentsPage />)}
+            >
+              <CalendarRange aria-hidden="true" size={18} />
+              Quarterly
+            </button>
+          )}
+        </div>
+      </Entrance>
+      <Entrance fadeMs={1000} slideMs={800}>
+        <section className={due ? 'est-status est-status--due' : 'est-status est-status--clear'} aria-label="Tax status">
+          <div className="est-status__top">
+            <span className="est-status__icon" aria-hidden="true">
+              {due ? <Wallet size={28} /> : <CircleCheck size={28} />}
+            </span>
+            <div>
+              <h2 className="est-status__title">{due ? 'Tax Payable' : 'Tax Status'}</h2>
+              <p className="est-status__state">{due ? 'Amount Due' : 'No Tax Due'}</p>
+            </div>
+          </div>
+          <p className="est-status__amount">
+            <span className="est-status__currency">Rs. </span>
+            {amountText(payable)}
+          </p>
+        </section>
+
+        <SummarySection
+          index={0}
+          title="Income Components"
+          tone="green"
+          icon={<Wallet size={20} />}
+          plain={[
+            { label: 'Total Annual Employment Income', value: employment },
+            { label: 'Total Annual Business Income', value: business },
+            { label: 'Total Annual Investment Income', value: investment },
+            { label: 'Total Annual Foreign Income', value: foreign },
+          ]}
+          highlighted={[{ label: 'Total Assessable Income', value: assessable }]}
+        />
+        <SummarySection
+          index={1}
+          title="Deductions & Relief"
+          tone="blue"
+          icon={<PiggyBank size={20} />}
+          plain={[
+            { label: 'Total Qualifying Payments', value: qualifying },
+            { label: 'Personal Relief', value: personal },
+            { label: 'Rent Relief', value: rentRelief },
+            { label: 'Solar Relief', value: solarRelief },
+          ]}
+          highlighted={[
+            { label: 'Total Relief', value: totalRelief },
+            { label: 'Taxable Income', value: taxable },
+          ]}
+        />
+        <SummarySection
+          index={2}
+          title="Tax Calculation"
+          tone="emerald"
+          icon={<Calculator size={20} />}
+          plain={[
+            { label: 'Taxable Income (without Foreign)', value: taxableWithoutForeign },
+            { label: 'Tax Liability (without Foreign)', value: slabTax },
+            { label: 'Foreign Tax Liability', value: foreignTax },
+            { label: 'Annual APIT (Tax Paid/Withheld)', value: apit },
+          ]}
+          highlighted={[{ label: 'Final Tax Liability', value: finalLiability }]}
+        />
+        <SummarySection index={3} title="Final Result" tone="orange" icon={<Receipt size={20} />}>
+          <div role="rowgroup" className="est-group">
+            <div role="row" className="est-payable">
+              <span role="rowheader" className="est-payable__label">
+                {'Tax Payable '}
+              </span>
+              <span role="cell" className="est-payable__amount">
+                {money(finalPayable)}
+              </span>
+            </div>
+          </div>
+        </SummarySection>
+      </Entrance>
+    </div>
+  );
+}

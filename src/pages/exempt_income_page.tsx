@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { Save, X } from 'lucide-react';
+import { TaxDataService } from '../services/tax_data_service';
+import { parseAmount } from '../widgets/amount_rules';
+import { IncomeField } from '../widgets/income_field';
+import { useIsShown, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { prefillAmountAlways } from '../widgets/prefill';
+import { runSave } from '../widgets/save_flow';
+import './exempt_income_page.css';
+
+export function ExemptIncomePage() {
+  const record = TaxDataService.instance;
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [text, setText] = useState(() => prefillAmountAlways(record.exemptIncome));
+
+  // Stored right away like every other entry, so the amount survives the next login even
+  // when nothing else is saved afterwards.
+  const save = () =>
+    void runSave({
+      write: (r) => {
+        r.exemptIncome = parseAmount(text);
+      },
+      isShown,
+      onSaved: () => {
+        showNotice('Exempt/Excluded income saved locally', { style: 'plain' });
+        navigator.pop();
+      },
+    });
+
+  return (
+    <div className="page ei-page">
+      <div className="ei-top">
+        <h1 className="ei-title">Exempt/Excluded Income</h1>
+        <button type="button" className="ei-close" aria-label="Close" onClick={() => navigator.pop()}>
+          <X aria-hidden="true" size={22} />
+        </button>
+      </div>
+      <p className="ei-lead">Enter total exempt/excluded income (local &amp; foreign)</p>
+      <div className="card ei-card">
+        <IncomeField label="Exempt Income Amount" value={text} onChange={setText} />
+      </div>
+      <button type="button" className="primary-button" onClick={save}>
+        <Save aria-hidden="true" size={20} />
+        Save &amp; Return
+      </button>
+    </div>
+  );
+}

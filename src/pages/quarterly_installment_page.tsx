@@ -1,0 +1,54 @@
+import { CalendarDays } from 'lucide-react';
+import { quarterRows, quarterlySum, quarters } from '../services/quarterly';
+import { TaxDataService } from '../services/tax_data_service';
+import { money } from '../widgets/amount_rules';
+import { Entrance, Stagger } from '../widgets/animations';
+import { ScreenHeader } from '../widgets/header';
+import { useNavigator } from '../widgets/navigation';
+import './quarterly_installment_page.css';
+
+export function QuarterlyInstallmentsPage() {
+  const record = TaxDataService.instance;
+  const navigator = useNavigator();
+
+  return (
+    <div className="page qi-page">
+      <Entrance fadeMs={1000} className="qi-header">
+        <ScreenHeader
+          title="Quarterly Installments"
+          subtitle={'Breakdown for the ' + record.currentTaxYear + ' tax year'}
+          onBack={() => navigator.pop()}
+        />
+      </Entrance>
+      <Entrance fadeMs={1000} slideMs={800}>
+        {quarters.map((q, i) => {
+          const headingId = `qi-quarter-${q.number}`;
+          return (
+            <Stagger key={q.number} index={i} stepMs={200} durationMs={800} slideFrom="30%">
+              <section className="card qi-card" aria-labelledby={headingId}>
+                <h2 className="qi-card__title" id={headingId}>
+                  <span className="qi-card__icon" aria-hidden="true">
+                    <CalendarDays size={20} />
+                  </span>
+                  {q.title}
+                </h2>
+                <div role="table" aria-labelledby={headingId}>
+                  {quarterRows.map((row) => (
+                    <div role="row" className="qi-row" key={row.label}>
+                      <span role="rowheader" className="qi-row__label">
+                        {row.label}
+                      </span>
+                      <span role="cell" className="qi-row__amount">
+                        {money(quarterlySum(row.monthly(record), q.number))}
+                      </span>
+                    </div>
+                  ))}
+                </div>
+              </section>
+            </Stagger>
+          );
+        })}
+      </Entrance>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { TaxDataService } from './tax_data_service';
+import { quarterRows, quarterlySum, quarters } from './quarterly';
+
+const months = (values: Record<number, number>): number[] =>
+  Array.from({ length: 12 }, (_, i) => values[i] ?? 0);
+
+describe('quarterlySum', () => {
+  it.each([
+    ['a fresh year', months({}), [0, 0, 0, 0]],
+    ['April, May and July', months({ 0: 100_000, 1: 100_000, 3: 100_000 }), [200_000, 100_000, 0, 0]],
+    ['March only', months({ 11: 7 }), [0, 0, 0, 7]],
+    ['one value per quarter boundary', months({ 2: 1, 3: 2, 5: 3, 6: 4, 8: 5, 9: 6 }), [1, 5, 9, 6]],
+    ['negative months as entered', months({ 0: -50, 1: 20 }), [-30, 0, 0, 0]],
+  ])('%s', (_name, list, expected) => {
+    expect(quarters.map((q) => quarterlySum(list, q.number))).toEqual(expected);
+  });
+
+  it('adds months in order from 0, so the sum matches a plain left-to-right addition', () => {
+    const list = months({ 0: 0.1, 1: 0.2, 2: 0.3 });
+    expect(quarterlySum(list, 1)).toBe(0.1 + 0.2 + 0.3);
+  });
+
+  it('counts the months missing from a short list as 0', () => {
+    expect(quarterlySum([5, 6, 7, 8], 1)).toBe(18);
+    expect(quarterlySum([5, 6, 7, 8], 2)).toBe(8);
+    expect(quarterlySum([5, 6, 7, 8], 3)).toBe(0);
+    expect(quarterlySum([], 4)).toBe(0);
+  });
+
+  it('ignores months beyond the twelfth of an over-long list', () => {
+    const list = [...months({ 9: 1, 10: 1, 11: 1 }), 1000, 1000];
+    expect(quarterlySum(list, 4)).toBe(3);
+  });
+
+  it.each([0, -1, 5, 13])('gives 0 for quarter %i, which does not exist', (q) => {
+    expect(quarterlySum(months({ 0: 1, 3: 1, 6: 1, 9: 1, 11: 1 }), q)).toBe(0);
+  });
+});
+
+describe('quarterRows', () => {
+  it('reads each kind of income from its own monthly list, in display order', () => {
+    const r = new TaxDataService();
+    r.monthlyEmploymentTotals = months({ 0: 1 });
+    r.monthlyBusinessTotals = months({ 0: 2 });
+    r.monthlyInvestmentTotals = months({ 0: 3 });
+    r.monthlyOtherTotals = months({ 0: 4 });
+    r.monthlyForeignTotals = months({ 0: 5 });
+    expect(quarterRows.map((row) => [row.label, quarterlySum(row.monthly(r), 1)])).toEqual([
+      ['Total Employment Income', 1],
+      ['Total Business Income', 2],
+      ['Total Investment Income', 3],
+      ['Total Other Income', 4],
+      ['Total Foreign Income', 5],
+    ]);
+  });
+});

@@ -1,0 +1,44 @@
+// Income per quarter of the tax year, summed from the record's monthly totals.
+import type { TaxDataService } from './tax_data_service';
+
+export interface Quarter {
+  /** 1 to 4. */
+  number: number;
+  title: string;
+}
+
+export const quarters: readonly Quarter[] = [
+  { number: 1, title: '1st Quarterly Installment (April - June)' },
+  { number: 2, title: '2nd Quarterly Installment (July - September)' },
+  { number: 3, title: '3rd Quarterly Installment (October - December)' },
+  { number: 4, title: '4th Quarterly Installment (January - March)' },
+];
+
+export interface QuarterRow {
+  label: string;
+  monthly: (record: TaxDataService) => readonly number[];
+}
+
+/** The rows of every quarter card, in display order. */
+export const quarterRows: readonly QuarterRow[] = [
+  { label: 'Total Employment Income', monthly: (r) => r.monthlyEmploymentTotals },
+  { label: 'Total Business Income', monthly: (r) => r.monthlyBusinessTotals },
+  { label: 'Total Investment Income', monthly: (r) => r.monthlyInvestmentTotals },
+  { label: 'Total Other Income', monthly: (r) => r.monthlyOtherTotals },
+  { label: 'Total Foreign Income', monthly: (r) => r.monthlyForeignTotals },
+];
+
+/**
+ * Sum of the three months of quarter q (1 = April to June). Position 0 is April. A list
+ * shorter than twelve months (an older stored document) counts its missing months as 0.
+ */
+export function quarterlySum(monthly: readonly number[], quarter: number): number {
+  const first = (quarter - 1) * 3;
+  if (first < 0 || first > 11) return 0;
+  let sum = 0;
+  for (let i = first; i < first + 3; i++) {
+    if (i >= 12 || i >= monthly.length) continue;
+    sum += monthly[i];
+  }
+  return sum;
+}
