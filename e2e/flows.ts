@@ -1,5 +1,5 @@
 // Paths through the account screens that every browser suite needs.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 let counter = 0;
 
@@ -9,20 +9,28 @@ export function uniqueName(prefix = 'user'): string {
   return `${prefix}${process.pid}x${Date.now().toString(36)}x${counter}`;
 }
 
+/**
+ * The text field with exactly this label on the screen in front. Screens underneath stay
+ * mounted (hidden), so their fields of the same name must not count.
+ */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
 /** From the login screen: create an account and land on the year selection. */
 export async function signUp(page: Page, username: string, password = 'secret123'): Promise<void> {
   await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Confirm Password').fill(password);
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Confirm Password').fill(password);
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await page.getByText('Tax Year Selection').waitFor({ timeout: 15_000 });
 }
 
 /** From the login screen: log in and land on the year selection. */
 export async function logIn(page: Page, username: string, password = 'secret123'): Promise<void> {
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByText('Tax Year Selection').waitFor();
 }

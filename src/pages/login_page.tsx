@@ -1,0 +1,136 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { Calculator, Lock, User as UserIcon } from 'lucide-react';
+import { DatabaseHelper } from '../services/database_helper';
+import { TaxDataService } from '../services/tax_data_service';
+import { errorText } from '../platform/sql_engine';
+import { Entrance } from '../widgets/animations';
+import { BusyButton } from '../widgets/busy_button';
+import { useIsShown, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { TextField } from '../widgets/text_field';
+import { SignupPage } from './signup_page';
+import { YearSelectionPage } from './year_selection_page';
+import './login_page.css';
+
+export const logoUrl = `${import.meta.env.BASE_URL}assets/logo.jpg`;
+
+export const readFailedText = 'Could not read your data. Please try again.';
+
+interface LoginErrors {
+  username: string | null;
+  password: string | null;
+}
+
+const noErrors: LoginErrors = { username: null, password: null };
+
+function _validate(username: string, password: string): LoginErrors {
+  return {
+    username: username === '' ? 'Please enter your username' : null,
+    password: password === '' ? 'Please enter your password' : null,
+  };
+}
+
+/** Enter in one of a form's fields submits it, as the keyboard's "Go" key suggests. */
+export function isEnterInField(e: KeyboardEvent<HTMLFormElement>): boolean {
+  if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return false;
+  e.preventDefault();
+  return true;
+}
+
+/** The record learns who is logged in; nothing else of it changes. */
+export function rememberUser(id: number | null): void {
+  TaxDataService.instance.currentUserId = id;
+}
+
+export function LoginPage() {
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>(noErrors);
+  const [busy, setBusy] = useState(false);
+  // Guards a second press that lands before the disabled button is drawn.
+  const busyRef = useRef(false);
+
+  const _login = async () => {
+    if (busyRef.current) return;
+    const found = _validate(username, password);
+    setErrors(found);
+    if (found.username || found.password) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    let user;
+    try {
+      user = await DatabaseHelper.instance.login(username, password);
+    } catch (error) {
+      console.log('Login failed: ' + errorText(error));
+      busyRef.current = false;
+      setBusy(false);
+      if (isShown()) showNotice(readFailedText, { style: 'warning' });
+      return;
+    }
+    // Cleared even when covered (sign-up opened meanwhile), so the button is usable on return.
+    busyRef.current = false;
+    setBusy(false);
+    if (!isShown()) return;
+
+    if (user === null) {
+      showNotice('Invalid username or password.', { style: 'plain', color: 'var(--error)' });
+      return;
+    }
+    rememberUser(user.id);
+    console.log('User logged in with ID: ' + String(user.id));
+    nav.replace(<YearSelectionPage />);
+  };
+
+  const login = () => void _login();
+
+  return (
+    <div className="login-root">
+      <img className="login-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
+      <Entrance slideMs={600} className="login-fill">
+        <main className="login-body">
+          <Calculator className="login-hero-icon" size={72} strokeWidth={1.75} aria-hidden="true" />
+          <h1 className="login-title">Welcome Back!</h1>
+          <p className="login-subtitle">Log in to your tax calculator</p>
+          <form className="login-form" noValidate onSubmit={(e) => e.preventDefault()} onKeyDown={(e) => {
+              if (isEnterInField(e)) login();
+            }}>
+            <TextField
+              label="Username"
+              value={username}
+              onChange={setUsername}
+              icon={<UserIcon size={20} />}
+              error={errors.username}
+              autoComplete="username"
+            />
+            <TextField
+              label="Password"
+              value={password}
+              onChange={setPassword}
+              icon={<Lock size={20} />}
+              error={errors.password}
+              secret
+              autoComplete="current-password"
+            />
+            <BusyButton
+              busy={busy}
+              onClick={login}
+              className="login-button"
+              busyContent={<span className="login-visually-hidden">Login</span>}
+            >
+              Login
+            </BusyButton>
+          </form>
+          <p className="login-footer">
+            <span>Don&apos;t have an account?</span>
+            <button type="button" className="text-button" onClick={() => void nav.push(<SignupPage />)}>
+              Sign Up
+            </button>
+          </p>
+        </main>
+      </Entrance>
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  ArrowRight,
+  ChartColumn,
+  Briefcase,
+  Building2,
+  Check,
+  CreditCard,
+  Ellipsis,
+  Globe,
+  Layers,
+  TrendingUp,
+  Wallet,
+  type LucideIcon,
+} from 'lucide-react';
+import { TaxDataService } from '../services/tax_data_service';
+import { Entrance, Stagger, curves } from '../widgets/animations';
+import { Banner, ScreenHeader } from '../widgets/header';
+import { useBackHandler, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { EstimatedTaxPage } from './estimated_tax_page';
+import { ForeignIncomePage } from './foreign_income_page';
+import { IncomeInputPage } from './income_input_page';
+import { InvestmentIncomePage } from './investment_income_page';
+import { QualifyingPaymentsPage } from './qualifying_payment_page';
+import { YearSelectionPage } from './year_selection_page';
+import './mode_selection_page.css';
+
+export const incomeTypes: readonly string[] = ['Employment', 'Business', 'Investment', 'Other', 'Foreign'];
+
+const incomeTypeIcons: Record<string, LucideIcon> = {
+  Employment: Briefcase,
+  Business: Building2,
+  Investment: TrendingUp,
+  Other: Ellipsis,
+  Foreign: Globe,
+};
+
+function iconFor(type: string): LucideIcon {
+  return incomeTypeIcons[type] ?? Wallet;
+}
+
+export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
+  const nav = useNavigator();
+  const taxData = TaxDataService.instance;
+  const [selectedType, setSelectedType] = useState<string | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // Runs after every draw, before paint: the year is in the record before any screen
+  // opened from here reads it, and again whenever the hub is shown anew.
+  useLayoutEffect(() => {
+    if (taxYear !== undefined) taxData.currentTaxYear = taxYear;
+  });
+
+  const back = () => nav.replace(<YearSelectionPage />);
+  useBackHandler(back);
+
+  const open = async (screen: ReactNode) => {
+    await nav.push(screen);
+    redraw();
+  };
+
+  const _continue = () => {
+    if (selectedType === null) {
+      showNotice('Please choose an income type', { style: 'warning' });
+      return;
+    }
+    if (selectedType === 'Foreign') void open(<ForeignIncomePage />);
+    else if (selectedType === 'Investment') void open(<InvestmentIncomePage />);
+    else void open(<IncomeInputPage incomeType={selectedType} />);
+  };
+
+  return (
+    <>
+      <Entrance slideMs={600} className="page page--with-bar">
+        <ScreenHeader title="Ambrel" subtitle="Select your income type" onBack={back} />
+        <Banner
+          icon={<Layers size={26} />}
+          heading="Income Type"
+          text="Choose your primary income source to get started"
+        />
+        <ul className="mode-list">
+          {incomeTypes.map((type, i) => {
+            const Icon = iconFor(type);
+            const selected = type === selectedType;
+            return (
+              <li key={type}>
+                <Stagger index={i} stepMs={100} durationMs={600} slideFrom="50%">
+                  <button
+                    type="button"
+                    className={'mode-card' + (selected ? ' mode-card--selected' : '')}
+                    aria-pressed={selected}
+                    onClick={() => setSelectedType(type)}
+                  >
+                    <span className="mode-card__tile" aria-hidden="true">
+                      <Icon size={24} />
+                    </span>
+                    <span className="mode-card__name">{type}</span>
+                    <span className="mode-card__marker" aria-hidden="true">
+                      <Check size={16} strokeWidth={3} />
+                    </span>
+                  </button>
+                </Stagger>
+              </li>
+            );
+          })}
+        </ul>
+        <section className="mode-options" aria-labelledby="mode-options-heading">
+          <h2 id="mode-options-heading" className="mode-options__heading">
+            Additional Options
+          </h2>
+          <button
+            type="button"
+            className="mode-option mode-option--orange"
+            onClick={() => void open(<QualifyingPaymentsPage />)}
+          >
+            <CreditCard size={20} aria-hidden="true" />
+            <span>Enter Qualifying Payments</span>
+          </button>
+          <button
+            type="button"
+            className="mode-option mode-option--green"
+            onClick={() => void open(<EstimatedTaxPage taxYear={taxData.currentTaxYear} />)}
+          >
+            <ChartColumn size={20} aria-hidden="true" />
+            <span>View Tax Summary</span>
+          </button>
+        </section>
+      </Entrance>
+      <div className="bottom-bar">
+        <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
+          <button type="button" className="primary-button mode-continue" onClick={_continue}>
+            <span>Enter Income Details</span>
+            <ArrowRight size={20} aria-hidden="true" />
+          </button>
+        </Entrance>
+      </div>
+    </>
+  );
+}

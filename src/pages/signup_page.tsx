@@ -1,0 +1,164 @@
+import { useRef, useState } from 'react';
+import { Lock, RotateCcwKey, ShieldCheck, User as UserIcon, UserPlus } from 'lucide-react';
+import { User } from '../models/user_model';
+import { DatabaseHelper } from '../services/database_helper';
+import { Entrance, curves } from '../widgets/animations';
+import { BusyButton } from '../widgets/busy_button';
+import { BackButton } from '../widgets/header';
+import { useIsShown, useNavigator } from '../widgets/navigation';
+import { showNotice } from '../widgets/notices';
+import { TextField } from '../widgets/text_field';
+import { isEnterInField, logoUrl, rememberUser } from './login_page';
+import { YearSelectionPage } from './year_selection_page';
+import './signup_page.css';
+
+/** The fixed pause before the account is stored. */
+export const signupDelayMs = 1500;
+
+interface SignupErrors {
+  username: string | null;
+  password: string | null;
+  confirm: string | null;
+}
+
+function _validate(username: string, password: string, confirm: string): SignupErrors {
+  let passwordError: string | null = null;
+  if (password === '') passwordError = 'Please enter a password';
+  else if (password.length < 6) passwordError = 'Password must be at least 6 characters';
+  return {
+    username: username === '' ? 'Please enter a username' : null,
+    password: passwordError,
+    confirm: confirm !== password ? 'Passwords do not match' : null,
+  };
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const fade = { fadeMs: 1000, fadeCurve: curves.easeInOut } as const;
+
+export function SignupPage() {
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<SignupErrors>({ username: null, password: null, confirm: null });
+  const [busy, setBusy] = useState(false);
+  // One press creates at most one account, even before the disabled button is drawn.
+  const busyRef = useRef(false);
+
+  const _signup = async () => {
+    if (busyRef.current) return;
+    const found = _validate(username, password, confirm);
+    setErrors(found);
+    if (found.username || found.password || found.confirm) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    const user = new User({ id: null, username, password });
+    await delay(signupDelayMs);
+    const outcome = await DatabaseHelper.instance.signUp(user);
+    busyRef.current = false;
+    setBusy(false);
+    if (!isShown()) return;
+
+    if (outcome.id === null) {
+      if (outcome.duplicate) {
+        console.log('Signup failed: Username already exists');
+        showNotice('Username already exists. Please choose another.', { style: 'error' });
+      } else {
+        console.log('Signup failed: The account could not be stored');
+        showNotice('Could not create the account. Please try again.', { style: 'warning' });
+      }
+      return;
+    }
+    rememberUser(outcome.id);
+    console.log('Signed up user ID: ' + String(outcome.id));
+    showNotice('Signup successful! Welcome aboard!', { style: 'success' });
+    nav.replace(<YearSelectionPage />);
+  };
+
+  const signup = () => void _signup();
+
+  return (
+    <div className="signup-root">
+      <img className="signup-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
+      <main className="signup-body">
+        <Entrance {...fade}>
+          <div className="signup-top">
+            <BackButton onClick={() => nav.pop()} />
+            <div className="signup-badge" aria-hidden="true">
+              <UserPlus size={34} />
+            </div>
+            <span className="signup-top-spacer" />
+          </div>
+        </Entrance>
+        <Entrance {...fade} slideMs={800} slideCurve={curves.elasticOut}>
+          <h1 className="signup-title">Create Account</h1>
+          <p className="signup-subtitle">Join us to start calculating your taxes</p>
+          <form
+            className="card signup-card"
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            onKeyDown={(e) => {
+              if (isEnterInField(e)) signup();
+            }}
+          >
+            <TextField
+              label="Username"
+              value={username}
+              onChange={setUsername}
+              icon={<UserIcon size={20} />}
+              error={errors.username}
+              autoComplete="username"
+            />
+            <TextField
+              label="Password"
+              value={password}
+              onChange={setPassword}
+              icon={<Lock size={20} />}
+              error={errors.password}
+              secret
+              toggleable
+              autoComplete="new-password"
+            />
+            <TextField
+              label="Confirm Password"
+              value={confirm}
+              onChange={setConfirm}
+              icon={<RotateCcwKey size={20} />}
+              error={errors.confirm}
+              secret
+              toggleable
+              autoComplete="new-password"
+            />
+            <BusyButton
+              busy={busy}
+              onClick={signup}
+              className="signup-button"
+              busyContent={<span>Creating Account...</span>}
+            >
+              Sign Up
+            </BusyButton>
+          </form>
+        </Entrance>
+        <Entrance {...fade}>
+          <footer className="signup-footer">
+            <p className="signup-local">
+              <ShieldCheck size={18} aria-hidden="true" />
+              <span>Your data stays on this device</span>
+            </p>
+            <p className="signup-login">
+              <span>Already have an account? </span>
+              <button type="button" className="text-button" onClick={() => nav.pop()}>
+                Log In
+              </button>
+            </p>
+          </footer>
+        </Entrance>
+      </main>
+    </div>
+  );
+}
