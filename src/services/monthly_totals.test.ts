@@ -50,6 +50,6 @@ describe('monthly totals of a shared group', () => {
     const r = new TaxDataService();
     r.monthlyInvestmentCategories = [new Map([['Premiums', [50]]])];
     rebuildMonthlyInvestmentTotals(r);
-    expect(r.monthlyInvestmentTotals).toEqual([50, ...Array(11).fill(0)]);
+    expect(r.monthlyInvestmentTotals).toEqual([50, ...Array<number>(11).fill(0)]);
   });
 });
