@@ -9,7 +9,8 @@ export default defineConfig(({ mode }) => ({
       // Never reload on its own: a page may hold typed figures. The app offers the update.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/logo.jpg'],
+      // The glob below already takes every static file; listing one twice breaks the install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Ambrel',
         short_name: 'Ambrel',

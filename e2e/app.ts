@@ -22,6 +22,7 @@ function chromiumPath(): string {
 
 export interface App {
   context: BrowserContext;
+  /** The tab under test; a test may point it at another tab of the same profile. */
   page: Page;
   /** Everything the app wrote to its debug log so far. */
   logs: string[];
@@ -57,20 +58,21 @@ export async function openApp(opts: { width?: number; height?: number } = {}): P
   const url = inject('baseURL');
   await page.goto(url);
   await page.getByText('Welcome Back!').waitFor();
-  return {
+  const app: App = {
     context,
     page,
     logs,
     url,
     async reload() {
-      await page.reload();
-      await page.getByText('Welcome Back!').waitFor();
+      await app.page.reload();
+      await app.page.getByText('Welcome Back!').waitFor();
     },
     async close() {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  return app;
 }
 
 /** Saves a screenshot under e2e/artifacts for a person to look at. */

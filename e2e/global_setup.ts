@@ -2,6 +2,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -11,7 +13,9 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = 'dist-e2e';
+// Each run builds into its own folder, so runs side by side never serve each other's files.
+// E2E_SKIP_BUILD reuses the shared dist-e2e folder of an earlier run.
+const outDir = process.env.E2E_SKIP_BUILD ? 'dist-e2e' : join('node_modules', '.e2e-builds', String(process.pid));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -63,4 +67,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export function teardown(): void {
   server?.kill();
+  if (!process.env.E2E_SKIP_BUILD) rmSync(join(root, outDir), { recursive: true, force: true });
 }

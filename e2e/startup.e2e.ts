@@ -1,0 +1,69 @@
+// Start-up: the database comes first, a second copy of the app is told where the first one
+// is, and once installed the app starts and logs in with no network at all.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, snap, type App } from './app';
+import { chooseYear, logIn, signUp, uniqueName } from './flows';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await openApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('start-up', () => {
+  it('creates both tables before the login screen is shown', () => {
+    const created = app.logs.filter((l) => l.endsWith('table created successfully'));
+    expect(created).toEqual(['Users table created successfully', 'Tax_data table created successfully']);
+  });
+
+  it('tells a second tab that the app is open elsewhere, and opens there once the first is gone', async () => {
+    const name = uniqueName('tabs');
+    await signUp(app.page, name);
+
+    const second = await app.context.newPage();
+    await second.goto(app.url);
+    await second.getByRole('heading', { name: 'Ambrel is already open' }).waitFor();
+    expect(await second.getByText('Welcome Back!').count()).toBe(0);
+    await snap(second, 'startup-locked');
+
+    // The first tab gives the file up when it closes; "Try again" then opens the app here
+    // with the account intact.
+    await app.page.close();
+    await second.getByRole('button', { name: 'Try again' }).click();
+    await second.getByText('Welcome Back!').waitFor();
+    app.page = second;
+    await logIn(second, name);
+    await chooseYear(second, '2025/2026');
+  });
+
+  it('starts and logs in offline once the app has been installed', async () => {
+    const page = app.page;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The worker controls pages loaded after it took over.
+    await app.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const name = uniqueName('offline');
+    await signUp(page, name);
+    // Every request that reaches the network now fails; only the installed copy can answer.
+    let refused = 0;
+    await app.context.route('**/*', async (route) => {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    });
+    try {
+      await app.reload();
+      await logIn(page, name);
+      await chooseYear(page, '2024/2025');
+    } finally {
+      await app.context.unrouteAll();
+    }
+    expect(refused).toBe(0);
+  });
+});
