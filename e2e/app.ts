@@ -32,7 +32,7 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function openApp(opts: { width?: number; height?: number } = {}): Promise<App> {
+export async function openApp(opts: { width?: number; height?: number; navigate?: boolean } = {}): Promise<App> {
   const dir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
@@ -56,8 +56,10 @@ export async function openApp(opts: { width?: number; height?: number } = {}): P
     if (m.type() === 'log') logs.push(m.text());
   });
   const url = inject('baseURL');
-  await page.goto(url);
-  await page.getByText('Welcome Back!').waitFor();
+  if (opts.navigate !== false) {
+    await page.goto(url);
+    await page.getByText('Welcome Back!').waitFor();
+  }
   const app: App = {
     context,
     page,

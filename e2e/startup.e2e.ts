@@ -67,3 +67,35 @@ describe('start-up', () => {
     expect(refused).toBe(0);
   });
 });
+
+describe('two copies started together on a new device', () => {
+  it('opens the database in one of them only, and no account is lost', async () => {
+    const fresh = await openApp({ navigate: false });
+    try {
+      const [a, b] = [fresh.page, await fresh.context.newPage()];
+      const logs: string[] = [];
+      for (const p of [a, b]) p.on('console', (m) => logs.push(m.text()));
+      await Promise.all([a.goto(fresh.url), b.goto(fresh.url)]);
+      const outcome = async (p: typeof a) => {
+        const welcome = p.getByText('Welcome Back!');
+        const locked = p.getByRole('heading', { name: 'Ambrel is already open' });
+        await welcome.or(locked).waitFor();
+        return (await welcome.count()) > 0 ? 'app' : 'locked';
+      };
+      const [seenA, seenB] = [await outcome(a), await outcome(b)];
+      expect([seenA, seenB].sort()).toEqual(['app', 'locked']);
+      expect(logs.filter((l) => l === 'Users table created successfully')).toHaveLength(1);
+
+      const owner = seenA === 'app' ? a : b;
+      const name = uniqueName('together');
+      await signUp(owner, name);
+      await (owner === a ? b : a).close();
+      await owner.reload();
+      await owner.getByText('Welcome Back!').waitFor();
+      fresh.page = owner;
+      await logIn(owner, name);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
