@@ -9,6 +9,7 @@ import '@fontsource/inter/latin-ext-500.css';
 import '@fontsource/inter/latin-ext-600.css';
 import '@fontsource/inter/latin-ext-700.css';
 import './theme.css';
+import '../widgets/widgets.css';
 import { NavigatorProvider } from '../widgets/navigation';
 import { NoticeHost } from '../widgets/notices';
 import { LoginPage } from '../pages/login_page';

@@ -118,7 +118,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
 
   return (
     <div className="page est-page">
-      <Entrance fadeMs={1000} className="est-header">
+      <Entrance fadeMs={1000} className="sticky-header est-header">
         <div className="est-header__row">
           <ScreenHeader title="Tax Summary" subtitle="Your complete tax calculation" onBack={() => navigator.pop()} />
           {showQuarterly && (

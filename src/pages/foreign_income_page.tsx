@@ -1,8 +1,9 @@
 import { useReducer, useState, type CSSProperties } from 'react';
-import { Briefcase, Building2, ChevronRight, Globe, Landmark, Save, TrendingUp, type LucideIcon } from 'lucide-react';
+import { Briefcase, Building2, Globe, Landmark, Save, TrendingUp, type LucideIcon } from 'lucide-react';
 import { TaxDataService, foreignCategoryNames } from '../services/tax_data_service';
 import { money, parseAmount } from '../widgets/amount_rules';
-import { Entrance, Stagger, curves } from '../widgets/animations';
+import { Entrance, curves } from '../widgets/animations';
+import { CategoryCard } from '../widgets/category_card';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator } from '../widgets/navigation';
@@ -64,25 +65,18 @@ export function ForeignIncomePage() {
         text="Choose your foreign income source to continue"
       />
       <div className="anim-slide" style={listSlide}>
-        <ul className="foreign-income__list">
-          {foreignCategoryNames.map((title, i) => {
-            const Icon = foreignTypeIcons[title] ?? Globe;
-            return (
-              <li key={title}>
-                <Stagger index={i} stepMs={100} durationMs={600} slideFrom="50%">
-                  <button type="button" className="foreign-income__card" onClick={() => void goToIncomePage(title)}>
-                    <span className="foreign-income__tile" aria-hidden="true">
-                      <Icon size={22} />
-                    </span>
-                    <span className="foreign-income__title">{title}</span>
-                    <span className="foreign-income__chevron" aria-hidden="true">
-                      <ChevronRight size={18} />
-                    </span>
-                  </button>
-                </Stagger>
-              </li>
-            );
-          })}
+        <ul className="category-list">
+          {foreignCategoryNames.map((title, i) => (
+            <CategoryCard
+              key={title}
+              title={title}
+              icon={foreignTypeIcons[title] ?? Globe}
+              onClick={() => void goToIncomePage(title)}
+              index={i}
+              stepMs={100}
+              chevronTile
+            />
+          ))}
         </ul>
         <section className="card foreign-income__credits" aria-labelledby="foreign-credits-heading">
           <h2 className="foreign-income__credits-heading" id="foreign-credits-heading">

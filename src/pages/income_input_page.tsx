@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Building2, CalendarDays, CirclePlus, Save } from 'lucide-react';
+import { Building2, CirclePlus, Save } from 'lucide-react';
 import {
   applyIncomeSave,
   categoryFieldNames,
@@ -12,6 +12,8 @@ import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
 import { Entrance } from '../widgets/animations';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
+import { ModeToggle } from '../widgets/mode_toggle';
+import { MonthPlaceholder, MonthSelector } from '../widgets/month_selector';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
@@ -59,17 +61,14 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
     <Entrance className="page page--with-bar income-input">
       <ScreenHeader title={incomeType + ' Income'} subtitle="Enter your income details" onBack={() => navigator.pop()} />
       <div className="income-input__controls">
-        <ModeToggle inputMode={entries.inputMode} onSelect={selectMode} />
+        <ModeToggle current={entries.inputMode} onSelect={selectMode} label="Input mode" />
         {!annual && <MonthSelector selected={selectedMonth} onSelect={setSelectedMonth} />}
       </div>
       <div className="income-input__body">
         {annual ? (
           <AnnualView entries={entries} edit={edit} />
         ) : selectedMonth === null ? (
-          <div className="card income-input__placeholder">
-            <CalendarDays aria-hidden="true" size={40} />
-            <p>Select a month to enter details</p>
-          </div>
+          <MonthPlaceholder />
         ) : (
           <MonthlyView key={selectedMonth} month={selectedMonth} entries={entries} edit={edit} />
         )}
@@ -79,45 +78,6 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
         Save
       </button>
     </Entrance>
-  );
-}
-
-function ModeToggle({ inputMode, onSelect }: { inputMode: string; onSelect: (m: 'Annual' | 'Monthly') => void }) {
-  return (
-    <div className="income-input__toggle" role="group" aria-label="Input mode">
-      {(['Annual', 'Monthly'] as const).map((mode) => (
-        <button
-          key={mode}
-          type="button"
-          className={'income-input__half' + (inputMode === mode ? ' income-input__half--on' : '')}
-          aria-pressed={inputMode === mode}
-          onClick={() => onSelect(mode)}
-        >
-          {mode}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function MonthSelector({ selected, onSelect }: { selected: number | null; onSelect: (m: number) => void }) {
-  return (
-    <div className="income-input__months" role="group" aria-label="Month">
-      {taxYearMonths.map((name, m) => (
-        <button
-          key={name}
-          type="button"
-          className={'income-input__chip' + (selected === m ? ' income-input__chip--on' : '')}
-          aria-pressed={selected === m}
-          onClick={(e) => {
-            onSelect(m);
-            e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
-          }}
-        >
-          {name}
-        </button>
-      ))}
-    </div>
   );
 }
 

@@ -54,7 +54,7 @@ export function InterestIncomePage() {
 
   return (
     <div className="page page--with-bar interest-page">
-      <Entrance className="interest-top">
+      <Entrance className="sticky-header sticky-header--banner">
         <ScreenHeader title="Interest Income" subtitle="Enter your interest income details" onBack={() => navigator.pop()} />
         <Banner
           icon={<PiggyBank size={26} />}
@@ -110,7 +110,7 @@ function AccountSection({
   return (
     <section className="interest-section" aria-labelledby={headingId}>
       <h2 className="interest-section__title" id={headingId}>
-        <span className="interest-section__icon" aria-hidden="true">
+        <span className="heading-icon" aria-hidden="true">
           {icon}
         </span>
         {title}

@@ -1,7 +1,6 @@
 import { useReducer, type CSSProperties, type ReactNode } from 'react';
 import {
   Ban,
-  ChevronRight,
   Copyright,
   Dice5,
   Ellipsis,
@@ -15,7 +14,8 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
-import { Entrance, Stagger, curves } from '../widgets/animations';
+import { Entrance, curves } from '../widgets/animations';
+import { CategoryCard } from '../widgets/category_card';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { useNavigator } from '../widgets/navigation';
 import { IncomeInputPage } from './income_input_page';
@@ -89,23 +89,18 @@ export function InvestmentIncomePage() {
         text="Choose your investment income category to continue"
       />
       <div className="anim-slide" style={listSlide}>
-        <ul className="investment-hub__list">
-          {investmentTypes.map((title, i) => {
-            const Icon = investmentTypeIcons[title];
-            return (
-              <li key={title}>
-                <Stagger index={i} stepMs={50} durationMs={600} slideFrom="50%">
-                  <button type="button" className="investment-hub__card" onClick={() => void goToIncomePage(title)}>
-                    <span className="investment-hub__tile" aria-hidden="true">
-                      <Icon size={22} />
-                    </span>
-                    <span className="investment-hub__title">{title}</span>
-                    <ChevronRight className="investment-hub__chevron" aria-hidden="true" size={20} />
-                  </button>
-                </Stagger>
-              </li>
-            );
-          })}
+        <ul className="category-list">
+          {investmentTypes.map((title, i) => (
+            <CategoryCard
+              key={title}
+              title={title}
+              icon={investmentTypeIcons[title]}
+              onClick={() => void goToIncomePage(title)}
+              index={i}
+              stepMs={50}
+              titleClassName="investment-hub__title"
+            />
+          ))}
         </ul>
       </div>
     </Entrance>

@@ -63,7 +63,7 @@ export function QualifyingPaymentsPage() {
 
   return (
     <div className="page page--with-bar qp-page">
-      <Entrance className="qp-header">
+      <Entrance className="sticky-header">
         <ScreenHeader title="Qualifying Payments" subtitle="Enter your eligible deductions" onBack={() => navigator.pop()} />
       </Entrance>
       <Entrance slideMs={600}>

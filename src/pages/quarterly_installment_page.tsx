@@ -13,7 +13,7 @@ export function QuarterlyInstallmentsPage() {
 
   return (
     <div className="page qi-page">
-      <Entrance fadeMs={1000} className="qi-header">
+      <Entrance fadeMs={1000} className="sticky-header">
         <ScreenHeader
           title="Quarterly Installments"
           subtitle={'Breakdown for the ' + record.currentTaxYear + ' tax year'}

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { CalendarDays, Check, Home, PlusCircle, Save, Wrench } from 'lucide-react';
+import { Check, Home, PlusCircle, Save, Wrench } from 'lucide-react';
 import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
 import { openRent, writeRent, type InputMode } from '../services/rent_solar_interest_rules';
 import { Entrance } from '../widgets/animations';
 import { money } from '../widgets/amount_rules';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
+import { ModeToggle } from '../widgets/mode_toggle';
+import { MonthPlaceholder, MonthSelector } from '../widgets/month_selector';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
@@ -21,7 +23,6 @@ export function RentInputPage() {
   const [annualRent, setAnnualRent] = useState(opened.annual);
   const [monthlyResident, setMonthlyResident] = useState<string[][]>(opened.months);
   const [isMaintained, setIsMaintained] = useState(opened.isMaintained);
-  const chipRow = useRef<HTMLDivElement>(null);
   const monthPanel = useRef<HTMLDivElement>(null);
   // Index of a field just added, so it takes the focus once drawn.
   const addedField = useRef<number | null>(null);
@@ -45,12 +46,6 @@ export function RentInputPage() {
     addedField.current = null;
   }, [monthlyResident]);
 
-  useEffect(() => {
-    if (selectedMonth === null) return;
-    const chip = chipRow.current?.children[selectedMonth];
-    if (chip instanceof HTMLElement) chip.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
-  }, [selectedMonth]);
-
   const saveRent = () => {
     let total = 0;
     void runSave({
@@ -67,53 +62,26 @@ export function RentInputPage() {
 
   return (
     <div className="page page--with-bar rent-page">
-      <Entrance className="rent-header">
+      <Entrance className="sticky-header">
         <ScreenHeader title="Rent Income" subtitle="Enter your rental income details" onBack={() => navigator.pop()} />
       </Entrance>
       <Entrance slideMs={600}>
         <section className="card rent-card" aria-labelledby="rent-income-heading">
           <h2 className="rent-card__heading" id="rent-income-heading">
-            <span className="rent-card__icon" aria-hidden="true">
+            <span className="heading-icon" aria-hidden="true">
               <Home size={20} />
             </span>
             Resident Purpose
           </h2>
-          <div className="rent-toggle" role="group" aria-label="Entry mode">
-            {(['Annual', 'Monthly'] as const).map((mode) => (
-              <button
-                key={mode}
-                type="button"
-                className={'rent-toggle__half' + (inputMode === mode ? ' rent-toggle__half--on' : '')}
-                aria-pressed={inputMode === mode}
-                onClick={() => chooseMode(mode)}
-              >
-                {mode}
-              </button>
-            ))}
-          </div>
+          <ModeToggle current={inputMode} onSelect={chooseMode} label="Entry mode" inCard />
 
           {inputMode === 'Annual' ? (
             <IncomeField label="Resident Purpose Annual Amount" value={annualRent} onChange={setAnnualRent} />
           ) : (
             <>
-              <div className="rent-chips" role="group" aria-label="Month" ref={chipRow}>
-                {taxYearMonths.map((name, m) => (
-                  <button
-                    key={name}
-                    type="button"
-                    className={'rent-chip' + (selectedMonth === m ? ' rent-chip--on' : '')}
-                    aria-pressed={selectedMonth === m}
-                    onClick={() => setSelectedMonth(m)}
-                  >
-                    {name}
-                  </button>
-                ))}
-              </div>
+              <MonthSelector selected={selectedMonth} onSelect={setSelectedMonth} inCard />
               {selectedMonth === null ? (
-                <div className="rent-placeholder">
-                  <CalendarDays aria-hidden="true" size={28} />
-                  <p>Select a month to enter details</p>
-                </div>
+                <MonthPlaceholder inCard />
               ) : (
                 <div className="rent-month" ref={monthPanel}>
                   <span className="rent-month__tag">{taxYearMonths[selectedMonth] + ' Income'}</span>
@@ -137,7 +105,7 @@ export function RentInputPage() {
 
         <section className="card rent-card" aria-labelledby="rent-maintenance-heading">
           <h2 className="rent-card__heading" id="rent-maintenance-heading">
-            <span className="rent-card__icon" aria-hidden="true">
+            <span className="heading-icon" aria-hidden="true">
               <Wrench size={20} />
             </span>
             Maintenance Responsibility

@@ -33,7 +33,7 @@ export function SolarIncomePage() {
 
   return (
     <div className="page page--with-bar solar-page">
-      <Entrance className="solar-top">
+      <Entrance className="sticky-header sticky-header--banner">
         <ScreenHeader title="Solar Income" subtitle="Enter your solar panel income" onBack={() => navigator.pop()} />
         <Banner
           icon={<Sun size={26} />}
@@ -51,7 +51,7 @@ export function SolarIncomePage() {
         </aside>
         <section className="card solar-card" aria-labelledby="solar-details-heading">
           <h2 className="solar-card__heading" id="solar-details-heading">
-            <span className="solar-card__icon" aria-hidden="true">
+            <span className="heading-icon" aria-hidden="true">
               <Sun size={20} />
             </span>
             Solar Income Details

@@ -1,0 +1,38 @@
+import { ChevronRight, type LucideIcon } from 'lucide-react';
+import { Stagger } from './animations';
+import './widgets.css';
+
+export interface CategoryCardProps {
+  title: string;
+  icon: LucideIcon;
+  onClick: () => void;
+  /** Position in the list, counted from 0: the card starts index × stepMs after the screen opens. */
+  index: number;
+  stepMs: number;
+  /** Puts the forward chevron in a pale tile. */
+  chevronTile?: boolean;
+  titleClassName?: string;
+}
+
+/** One card of a hub's list (an item of a `.category-list`): icon tile, title, forward chevron. */
+export function CategoryCard({ title, icon: Icon, onClick, index, stepMs, chevronTile = false, titleClassName }: CategoryCardProps) {
+  return (
+    <li>
+      <Stagger index={index} stepMs={stepMs} durationMs={600} slideFrom="50%">
+        <button type="button" className="category-card" onClick={onClick}>
+          <span className="category-card__tile" aria-hidden="true">
+            <Icon size={22} />
+          </span>
+          <span className={'category-card__title' + (titleClassName ? ' ' + titleClassName : '')}>{title}</span>
+          {chevronTile ? (
+            <span className="category-card__chevron category-card__chevron--tile" aria-hidden="true">
+              <ChevronRight size={18} />
+            </span>
+          ) : (
+            <ChevronRight className="category-card__chevron" aria-hidden="true" size={20} />
+          )}
+        </button>
+      </Stagger>
+    </li>
+  );
+}
