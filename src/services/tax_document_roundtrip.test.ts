@@ -1,0 +1,116 @@
+// Any record this code writes must read back bit for bit: every amount (including -0, the
+// smallest subnormal and the largest double), every list with its length, every map with
+// its keys in order — through the real database.
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { DatabaseHelper } from './database_helper';
+import { openMemoryEngine } from '../platform/memory_engine';
+import { User } from '../models/user_model';
+import { InterestAccountData, TaxDataService, documentKeys } from './tax_data_service';
+
+const amount = fc.double({ noNaN: true, noDefaultInfinity: true });
+// The record's monthly lists always hold at least twelve entries (shorter ones are padded
+// on reading); the entry lists inside a month may hold any number.
+const monthlyAmounts = fc.array(amount, { minLength: 12, maxLength: 14 });
+const entries = fc.array(amount, { maxLength: 4 });
+// JS objects move integer-like keys to the front, and no category name looks like one.
+const key = fc.string({ unit: 'grapheme', maxLength: 12 }).filter((k) => !/^(0|[1-9]\d*)$/.test(k));
+const text = fc.string({ unit: 'grapheme', maxLength: 12 });
+const mapOf = <T>(value: fc.Arbitrary<T>) =>
+  fc.uniqueArray(fc.tuple(key, value), { selector: ([k]) => k, maxLength: 6 }).map((entries) => new Map(entries));
+const account = fc
+  .tuple(amount, text, amount)
+  .map(([interest, month, wht]) => new InterestAccountData(interest, month, wht));
+const count = fc.oneof(
+  fc.integer({ min: -1000, max: 1000 }),
+  fc.maxSafeInteger(),
+  fc.constantFrom(2 ** 60, -(2 ** 63), 2 ** 70),
+);
+
+const recordFields = fc.record({
+  totalEmploymentIncome: amount,
+  apitAmount: amount,
+  employmentCategories: mapOf(amount),
+  monthlyEmploymentCategories: fc.array(mapOf(amount), { minLength: 12, maxLength: 13 }),
+  monthlyApitAmounts: monthlyAmounts,
+  monthlyEmploymentTotals: monthlyAmounts,
+  monthlyBusinessTotals: monthlyAmounts,
+  monthlyInvestmentTotals: monthlyAmounts,
+  monthlyForeignTotals: monthlyAmounts,
+  monthlyOtherTotals: monthlyAmounts,
+  charity: amount,
+  exemptIncome: amount,
+  foreignTaxCredits: amount,
+  totalRentIncome: amount,
+  monthlyRentBusinessIncome: monthlyAmounts,
+  monthlyRentBusinessWht: monthlyAmounts,
+  rentRelief: amount,
+  solarPanel: amount,
+  monthlyRentMaintainedByUser: fc.array(fc.oneof(fc.constantFrom('Yes', 'No'), text), { minLength: 12, maxLength: 13 }),
+  investmentCategories: mapOf(amount),
+  monthlyInvestmentCategories: fc.array(mapOf(entries), { minLength: 12, maxLength: 13 }),
+  foreignIncomeCategories: mapOf(amount),
+  monthlyForeignCategories: fc.array(mapOf(entries), { minLength: 12, maxLength: 13 }),
+  monthlyOtherCategories: fc.array(entries, { minLength: 12, maxLength: 13 }),
+  rentMaintainedByUser: fc.boolean(),
+  solarInstallCost: amount,
+  solarReliefCount: count,
+  isMaintainedByUser: fc.boolean(),
+  businessCategories: mapOf(amount),
+  monthlyBusinessCategories: fc.array(mapOf(amount), { minLength: 12, maxLength: 13 }),
+  businessInputMode: text,
+  investmentInputMode: mapOf(text),
+  foreignInputMode: mapOf(text),
+  otherInputMode: text,
+  fixedDepositAccountDetails: fc.array(account, { maxLength: 4 }),
+  savingAccountDetails: fc.array(account, { maxLength: 4 }),
+});
+
+/** Deep equality where numbers must be the same double (Object.is) and maps keep order. */
+function same(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' || typeof b === 'number') return Object.is(a, b);
+  if (a instanceof Map && b instanceof Map) {
+    const ea = [...a.entries()];
+    const eb = [...b.entries()];
+    return ea.length === eb.length && ea.every(([k, v], i) => k === eb[i][0] && same(v, eb[i][1]));
+  }
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => same(v, b[i]));
+  if (a instanceof InterestAccountData && b instanceof InterestAccountData) {
+    return Object.is(a.interest, b.interest) && a.month === b.month && Object.is(a.wht, b.wht);
+  }
+  return a === b;
+}
+
+describe('stored document round trip', () => {
+  let db: DatabaseHelper;
+  let userId: number;
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    db = new DatabaseHelper(() => openMemoryEngine());
+    const outcome = await db.signUp(new User({ username: 'prop', password: 'secret1' }));
+    userId = outcome.id!;
+  });
+
+  it('gives back every field of any record bit for bit', async () => {
+    await fc.assert(
+      fc.asyncProperty(recordFields, async (fields) => {
+        const written = new TaxDataService(db);
+        written.currentUserId = userId;
+        written.currentTaxYear = '2025/2026';
+        Object.assign(written, fields);
+        expect(await written.saveDataForCurrentUserAndYear()).toBe(true);
+
+        const read = new TaxDataService(db);
+        read.currentUserId = userId;
+        read.currentTaxYear = '2025/2026';
+        await read.loadDataForCurrentUserAndYear();
+
+        for (const k of documentKeys) {
+          if (!same(read[k], written[k])) throw new Error(`${k} did not read back as written`);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
