@@ -15,9 +15,15 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('creates both tables before the login screen is shown', () => {
-    const created = app.logs.filter((l) => l.endsWith('table created successfully'));
-    expect(created).toEqual(['Users table created successfully', 'Tax_data table created successfully']);
+  it('creates both tables before the login screen is shown, and only on the first start', async () => {
+    const created = () => app.logs.filter((l) => l.endsWith('table created successfully'));
+    expect(created()).toEqual(['Users table created successfully', 'Tax_data table created successfully']);
+    app.logs.length = 0;
+    await app.reload();
+    // The log is still being read after the reload.
+    await app.page.evaluate(() => console.log('probe after reload'));
+    await expect.poll(() => app.logs.includes('probe after reload')).toBe(true);
+    expect(created()).toEqual([]);
   });
 
   it('tells a second tab that the app is open elsewhere, and opens there once the first is gone', async () => {
@@ -30,6 +36,13 @@ describe('start-up', () => {
     expect(await second.getByText('Welcome Back!').count()).toBe(0);
     await snap(second, 'startup-locked');
 
+    // The first tab is not disturbed: it still reads and writes its data.
+    await chooseYear(app.page, '2025/2026');
+    await app.page.getByRole('button', { name: 'Enter Qualifying Payments' }).click();
+    await app.page.getByLabel('Donations to Charity').fill('1200');
+    await app.page.getByRole('button', { name: 'Save Payments' }).click();
+    await app.page.getByText('Qualifying payments saved').waitFor();
+
     // The first tab gives the file up when it closes; "Try again" then opens the app here
     // with the account intact.
     await app.page.close();
@@ -38,6 +51,8 @@ describe('start-up', () => {
     app.page = second;
     await logIn(second, name);
     await chooseYear(second, '2025/2026');
+    await second.getByRole('button', { name: 'Enter Qualifying Payments' }).click();
+    expect(await second.getByLabel('Donations to Charity').inputValue()).toBe('1200.00');
   });
 
   it('starts and logs in offline once the app has been installed', async () => {
