@@ -14,7 +14,7 @@ declare module 'vitest' {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Each run builds into its own folder, so runs side by side never serve each other's files.
-// E2E_SKIP_BUILD reuses the shared dist-e2e folder of an earlier run.
+// E2E_SKIP_BUILD serves dist-e2e as it is (made by `vite build --mode e2e --outDir dist-e2e`).
 const outDir = process.env.E2E_SKIP_BUILD ? 'dist-e2e' : join('node_modules', '.e2e-builds', String(process.pid));
 
 function freePort(): Promise<number> {
