@@ -216,6 +216,30 @@ describe('investment', () => {
     await back();
     await onHub();
   });
+
+  it('takes a quick double tap on Save as one save, not as a tap on the card beneath', async () => {
+    await openInvestment('Dividends');
+    await button('Annual').click();
+    await field('Dividends Income (Annual)').fill('1200');
+    const box = await button('Save').boundingBox();
+    if (!box) throw new Error('no Save button');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Two taps 60 ms apart: the save has gone back to the hub before the second lands.
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(60);
+    await page.mouse.click(x, y);
+    await shown('Saved Dividends income (Annual)').waitFor();
+    // The investment hub is on top and stays there: the second tap opened no card.
+    await page.waitForTimeout(600);
+    expect(await shown('Select investment type').isVisible()).toBe(true);
+    // Under the button lies a card, so a tap there now (a new press) does open it.
+    await page.mouse.click(x, y);
+    await shown('Select investment type').waitFor({ state: 'hidden' });
+    await back();
+    await shown('Select investment type').waitFor();
+    await back();
+    await onHub();
+  });
 });
 
 describe('foreign income', () => {

@@ -1,6 +1,7 @@
 // The one way entry screens store their figures.
 import { TaxDataService } from '../services/tax_data_service';
 import { showNotice } from './notices';
+import { guardRepeatedPress } from './navigation';
 
 export const saveFailedText = 'Could not save. Your entries are still here; please try again.';
 
@@ -34,6 +35,9 @@ export async function runSave({ write, isShown, onSaved, record = TaxDataService
     if (isShown()) showNotice(saveFailedText, { style: 'warning' });
     return false;
   }
-  if (isShown()) onSaved();
+  if (isShown()) {
+    guardRepeatedPress();
+    onSaved();
+  }
   return true;
 }
