@@ -30,7 +30,7 @@ export function QuarterlyInstallmentsPage() {
                   <span className="qi-card__icon" aria-hidden="true">
                     <CalendarDays size={20} />
                   </span>
-                  {q.title}
+                  <QuarterTitle title={q.title} />
                 </h2>
                 <div role="table" aria-labelledby={headingId}>
                   {quarterRows.map((row) => (
@@ -50,5 +50,16 @@ export function QuarterlyInstallmentsPage() {
         })}
       </Entrance>
     </div>
+  );
+}
+
+/** Keeps the bracketed months of a quarter's title on one line. */
+function QuarterTitle({ title }: { title: string }) {
+  const at = title.indexOf(' (');
+  if (at < 0) return <>{title}</>;
+  return (
+    <span>
+      {title.slice(0, at)} <span className="qi-card__months">{title.slice(at + 1)}</span>
+    </span>
   );
 }
