@@ -258,11 +258,35 @@ describe('qualifying payments', () => {
     await openPayments();
     await setSwitch(page, 'saveDelayMs', 1500);
     await field(page, 'Donations to Charity').fill('100');
+    // The sign-up notice has had its four seconds, so any notice later is the save's.
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 6000 }).toBe('');
+    const logged = app.logs.length;
     await page.getByRole('button', { name: 'Save Payments' }).click();
     await backToHub();
-    await page.waitForTimeout(2200);
+    // The write ends with the log line; only then could a notice have been raised.
+    await expect
+      .poll(() => app.logs.slice(logged).includes('Data saved successfully to DB.'), { timeout: 5000 })
+      .toBe(true);
     expect(await page.getByRole('status').textContent()).toBe('');
     await setSwitch(page, 'saveDelayMs', 0);
+  });
+
+  it('a store that fails after the user has left says that the last changes were not saved', async () => {
+    await restart();
+    await newUserOnHub(page, '2024/2025');
+    await openPayments();
+    await setSwitch(page, 'saveDelayMs', 800);
+    await setSwitch(page, 'failSaves', true);
+    await field(page, 'Donations to Charity').fill('100');
+    await page.getByRole('button', { name: 'Save Payments' }).click();
+    await backToHub();
+    await noticeShows('Your last changes were not saved.');
+    await setSwitch(page, 'failSaves', false);
+    await setSwitch(page, 'saveDelayMs', 0);
+
+    // Memory was put back too: the figure is not on the summary.
+    await openSummary();
+    expect((await amounts('Deductions & Relief'))['Total Qualifying Payments']).toBe('Rs. 0.00');
   });
 });
 

@@ -6,14 +6,17 @@ import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { whenSavesSettled } from '../widgets/save_flow';
 import { LoginPage, logoUrl, readFailedText } from './login_page';
 import { ModeSelectionPage } from './mode_selection_page';
 import './year_selection_page.css';
 
 export const offeredTaxYears: readonly string[] = ['2024/2025', '2025/2026'];
 
-/** Stores the year in the record and fills the record from that year's document. */
-function _loadYear(year: string): Promise<void> {
+/** Stores the year in the record and fills the record from that year's document. A save
+ * still being written finishes first, so its undo cannot land on the newly loaded year. */
+async function _loadYear(year: string): Promise<void> {
+  await whenSavesSettled();
   const taxData = TaxDataService.instance;
   taxData.currentTaxYear = year;
   return taxData.loadDataForCurrentUserAndYear();
@@ -55,7 +58,8 @@ export function YearSelectionPage() {
     nav.replace(<ModeSelectionPage taxYear={year} />);
   };
 
-  const _logout = () => {
+  const _logout = async () => {
+    await whenSavesSettled();
     _forgetUser();
     nav.clear(<LoginPage />);
   };
@@ -66,7 +70,7 @@ export function YearSelectionPage() {
         <div className="year-topbar__leading">
           <img className="year-logo" src={logoUrl} alt="Ambrel logo" />
         </div>
-        <button type="button" className="year-logout" aria-label="Logout" title="Logout" onClick={_logout}>
+        <button type="button" className="year-logout" aria-label="Logout" title="Logout" onClick={() => void _logout()}>
           <LogOut size={24} aria-hidden="true" />
         </button>
       </div>

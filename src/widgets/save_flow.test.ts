@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../services/database_helper';
 import { openMemoryEngine } from '../platform/memory_engine';
 import { TaxDataService } from '../services/tax_data_service';
 import { User } from '../models/user_model';
-import { runSave, saveFailedText } from './save_flow';
+import { closedSaveFailedText, runSave, saveFailedText, whenSavesSettled } from './save_flow';
 import * as notices from './notices';
 
 async function freshRecord() {
@@ -71,13 +71,66 @@ describe('the save flow of entry screens', () => {
     expect(record.exemptIncome).toBe(0);
   });
 
-  it('stays silent for a screen that was left during the wait', async () => {
+  it('is silent after a stored save whose screen has closed, but warns when such a save fails', async () => {
     const { record } = await freshRecord();
     const onSaved = vi.fn();
     expect(await runSave({ record, isShown: () => false, onSaved, write: (r) => (r.charity = 1) })).toBe(true);
     expect(onSaved).not.toHaveBeenCalled();
-    expect(await runSave({ record, isShown: () => false, onSaved, write: (r) => (r.charity = NaN) })).toBe(false);
     expect(shown).not.toHaveBeenCalled();
+    expect(await runSave({ record, isShown: () => false, onSaved, write: (r) => (r.charity = NaN) })).toBe(false);
+    expect(shown).toHaveBeenCalledExactlyOnceWith(closedSaveFailedText, { style: 'warning' });
     expect(record.charity).toBe(1);
+  });
+});
+
+describe('overlapping saves', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(notices, 'showNotice').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A store whose database refuses any document holding the given text. */
+  async function refusing(marker: string) {
+    const fixture = await freshRecord();
+    await runSave({ record: fixture.record, isShown: () => true, onSaved: () => {}, write: (r) => (r.charity = 10) });
+    const engine = await fixture.db.database;
+    await engine.execute(
+      `CREATE TRIGGER refuse BEFORE INSERT ON tax_data WHEN NEW.data LIKE '%${marker}%' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    return fixture;
+  }
+
+  async function stored(db: DatabaseHelper, record: TaxDataService): Promise<string | null> {
+    return db.loadTaxData(record.currentUserId!, record.currentTaxYear);
+  }
+
+  it('a failed first save never undoes a second one that was stored', async () => {
+    const { db, record } = await refusing('"govDonations":111.0');
+    // The second press comes while the first is still being written.
+    const first = runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.govDonations = 111) });
+    const second = runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.femaleShop = 222) });
+    expect(await Promise.all([first, second])).toEqual([false, true]);
+
+    expect(record.encodeDocument()).toBe(await stored(db, record));
+    expect([record.charity, record.govDonations, record.femaleShop]).toEqual([10, 0, 222]);
+  });
+
+  it('two failed saves leave memory as the disk holds it', async () => {
+    const { db, record } = await refusing('"charity":10.0');
+    const first = runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.govDonations = 111) });
+    const second = runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.femaleShop = 222) });
+    expect(await Promise.all([first, second])).toEqual([false, false]);
+
+    expect(record.encodeDocument()).toBe(await stored(db, record));
+    expect([record.charity, record.govDonations, record.femaleShop]).toEqual([10, 0, 0]);
+  });
+
+  it('whenSavesSettled waits for every pressed save', async () => {
+    const { db, record } = await freshRecord();
+    void runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.charity = 1) });
+    void runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.charity = 2) });
+    await whenSavesSettled();
+    expect(await stored(db, record)).toContain('"charity":2.0');
   });
 });

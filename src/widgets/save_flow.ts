@@ -4,6 +4,8 @@ import { showNotice } from './notices';
 import { guardRepeatedPress } from './navigation';
 
 export const saveFailedText = 'Could not save. Your entries are still here; please try again.';
+/** For a failed save whose screen has closed meanwhile: its typed entries are gone with it. */
+export const closedSaveFailedText = 'Your last changes were not saved.';
 
 export interface SaveFlow {
   /** Writes the screen's fields into the record and brings affected totals up to date. */
@@ -15,29 +17,53 @@ export interface SaveFlow {
   record?: TaxDataService;
 }
 
+// Saves run one after another. A save that started while an earlier one was still being
+// written would snapshot the earlier one's writes; if the earlier one then failed and put
+// its snapshot back, memory would fall behind the disk and the next save would store the
+// older figures over the newer ones.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /**
- * Snapshot, write, store. When the store fails the record is put back exactly as it was
- * before the save began, so memory never holds figures the disk does not; the screen keeps
- * what was typed and the user sees a warning instead of the success notice.
+ * Resolves once every save pressed so far has been stored or undone. Whatever replaces the
+ * record's figures wholesale (loading a year, logging out, handing the database to another
+ * tab) waits for this first, so a late undo cannot land on the new figures.
  */
-export async function runSave({ write, isShown, onSaved, record = TaxDataService.instance }: SaveFlow): Promise<boolean> {
-  const before = record.takeSnapshot();
-  let stored: boolean;
-  try {
-    write(record);
-    stored = await record.saveDataForCurrentUserAndYear();
-  } catch (e) {
-    console.log('Error saving data: ' + String(e));
-    stored = false;
-  }
-  if (!stored) {
-    record.restoreSnapshot(before);
-    if (isShown()) showNotice(saveFailedText, { style: 'warning' });
-    return false;
-  }
-  if (isShown()) {
-    guardRepeatedPress();
-    onSaved();
-  }
-  return true;
+export function whenSavesSettled(): Promise<void> {
+  return queue.then(() => undefined);
+}
+
+/**
+ * Snapshot, write, store, in turn with every other save. When the store fails the record is
+ * put back exactly as it was before this save began, so memory never holds figures the disk
+ * does not; the screen keeps what was typed and the user sees a warning instead of the success
+ * notice. A screen closed in the meantime cannot keep anything, and says so.
+ */
+export function runSave({ write, isShown, onSaved, record = TaxDataService.instance }: SaveFlow): Promise<boolean> {
+  return enqueue(async () => {
+    const before = record.takeSnapshot();
+    let stored: boolean;
+    try {
+      write(record);
+      stored = await record.saveDataForCurrentUserAndYear();
+    } catch (e) {
+      console.log('Error saving data: ' + String(e));
+      stored = false;
+    }
+    if (!stored) {
+      record.restoreSnapshot(before);
+      showNotice(isShown() ? saveFailedText : closedSaveFailedText, { style: 'warning' });
+      return false;
+    }
+    if (isShown()) {
+      guardRepeatedPress();
+      onSaved();
+    }
+    return true;
+  });
 }
