@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 // Latin and Latin Extended cover the app's texts and most names; bundled, never fetched.
 import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
@@ -19,12 +18,9 @@ export const appTitle = 'Ambrel';
 
 /** The application: title, theme, the screen stack starting at the login screen, notices. */
 export function IncomeApp() {
-  useEffect(() => {
-    document.title = appTitle;
-  }, []);
   return (
     <>
-      <NavigatorProvider initial={() => <LoginPage />} />
+      <NavigatorProvider initial={() => <LoginPage />} appTitle={appTitle} />
       <NoticeHost />
       <UpdatePrompt />
     </>

@@ -3,7 +3,8 @@ import { Save, X } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
 import { parseAmount } from '../widgets/amount_rules';
 import { IncomeField } from '../widgets/income_field';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { YearLabel } from '../widgets/header';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { prefillAmountAlways } from '../widgets/prefill';
 import { runSave } from '../widgets/save_flow';
@@ -13,6 +14,7 @@ export function ExemptIncomePage() {
   const record = TaxDataService.instance;
   const navigator = useNavigator();
   const isShown = useIsShown();
+  useScreenTitle('Exempt/Excluded Income');
   const [text, setText] = useState(() => prefillAmountAlways(record.exemptIncome));
 
   // Stored right away like every other entry, so the amount survives the next login even
@@ -32,7 +34,14 @@ export function ExemptIncomePage() {
   return (
     <div className="page ei-page">
       <div className="ei-top">
-        <h1 className="ei-title">Exempt/Excluded Income</h1>
+        <div className="ei-title-line">
+          <h1 className="ei-title" tabIndex={-1}>
+            Exempt/
+            <wbr />
+            Excluded Income
+          </h1>
+          <YearLabel year={record.currentTaxYear} />
+        </div>
         <button type="button" className="ei-close" aria-label="Close" onClick={() => navigator.pop()}>
           <X aria-hidden="true" size={22} />
         </button>

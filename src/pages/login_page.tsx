@@ -1,11 +1,12 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { Calculator, Lock, User as UserIcon } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';
 import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
 import { Entrance } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { TextField } from '../widgets/text_field';
 import { SignupPage } from './signup_page';
@@ -37,6 +38,21 @@ export function isEnterInField(e: KeyboardEvent<HTMLFormElement>): boolean {
   return true;
 }
 
+/**
+ * Shows a form's messages, then puts the focus on the first field that needs fixing, once
+ * its message is drawn, so the field is read out together with its message.
+ */
+export function showErrorsAndFocus<E extends object>(
+  setErrors: (e: E) => void,
+  found: E,
+  fields: readonly { error: keyof E; input: HTMLInputElement | null }[],
+): boolean {
+  flushSync(() => setErrors(found));
+  const first = fields.find((f) => found[f.error]);
+  first?.input?.focus();
+  return first !== undefined;
+}
+
 /** The record learns who is logged in; nothing else of it changes. */
 export function rememberUser(id: number | null): void {
   TaxDataService.instance.currentUserId = id;
@@ -51,12 +67,18 @@ export function LoginPage() {
   const [busy, setBusy] = useState(false);
   // Guards a second press that lands before the disabled button is drawn.
   const busyRef = useRef(false);
+  const usernameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  useScreenTitle('Login');
 
   const _login = async () => {
     if (busyRef.current) return;
     const found = _validate(username, password);
-    setErrors(found);
-    if (found.username || found.password) return;
+    const failed = showErrorsAndFocus(setErrors, found, [
+      { error: 'username', input: usernameInput.current },
+      { error: 'password', input: passwordInput.current },
+    ]);
+    if (failed) return;
 
     busyRef.current = true;
     setBusy(true);
@@ -77,6 +99,8 @@ export function LoginPage() {
 
     if (user === null) {
       showNotice('Invalid username or password.', { style: 'plain', color: 'var(--error)' });
+      // Either may be wrong; the form starts again at its first field.
+      usernameInput.current?.focus();
       return;
     }
     rememberUser(user.id);
@@ -90,9 +114,11 @@ export function LoginPage() {
     <div className="login-root">
       <img className="login-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
       <Entrance slideMs={600} className="login-fill">
-        <main className="login-body">
+        <div className="login-body">
           <Calculator className="login-hero-icon" size={72} strokeWidth={1.75} aria-hidden="true" />
-          <h1 className="login-title">Welcome Back!</h1>
+          <h1 className="login-title" tabIndex={-1}>
+            Welcome Back!
+          </h1>
           <p className="login-subtitle">Log in to your tax calculator</p>
           <form className="login-form" noValidate onSubmit={(e) => e.preventDefault()} onKeyDown={(e) => {
               if (isEnterInField(e)) login();
@@ -104,6 +130,7 @@ export function LoginPage() {
               icon={<UserIcon size={20} />}
               error={errors.username}
               autoComplete="username"
+              inputRef={usernameInput}
             />
             <TextField
               label="Password"
@@ -113,6 +140,7 @@ export function LoginPage() {
               error={errors.password}
               secret
               autoComplete="current-password"
+              inputRef={passwordInput}
             />
             <BusyButton
               busy={busy}
@@ -129,7 +157,7 @@ export function LoginPage() {
               Sign Up
             </button>
           </p>
-        </main>
+        </div>
       </Entrance>
     </div>
   );

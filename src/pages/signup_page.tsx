@@ -5,10 +5,10 @@ import { DatabaseHelper } from '../services/database_helper';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
 import { BackButton } from '../widgets/header';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { TextField } from '../widgets/text_field';
-import { isEnterInField, logoUrl, rememberUser } from './login_page';
+import { isEnterInField, logoUrl, rememberUser, showErrorsAndFocus } from './login_page';
 import { YearSelectionPage } from './year_selection_page';
 import './signup_page.css';
 
@@ -48,12 +48,20 @@ export function SignupPage() {
   const [busy, setBusy] = useState(false);
   // One press creates at most one account, even before the disabled button is drawn.
   const busyRef = useRef(false);
+  const usernameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const confirmInput = useRef<HTMLInputElement>(null);
+  useScreenTitle('Create Account');
 
   const _signup = async () => {
     if (busyRef.current) return;
     const found = _validate(username, password, confirm);
-    setErrors(found);
-    if (found.username || found.password || found.confirm) return;
+    const failed = showErrorsAndFocus(setErrors, found, [
+      { error: 'username', input: usernameInput.current },
+      { error: 'password', input: passwordInput.current },
+      { error: 'confirm', input: confirmInput.current },
+    ]);
+    if (failed) return;
 
     busyRef.current = true;
     setBusy(true);
@@ -68,6 +76,7 @@ export function SignupPage() {
       if (outcome.duplicate) {
         console.log('Signup failed: Username already exists');
         showNotice('Username already exists. Please choose another.', { style: 'error' });
+        usernameInput.current?.focus();
       } else {
         console.log('Signup failed: The account could not be stored');
         showNotice('Could not create the account. Please try again.', { style: 'warning' });
@@ -85,7 +94,7 @@ export function SignupPage() {
   return (
     <div className="signup-root">
       <img className="signup-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
-      <main className="signup-body">
+      <div className="signup-body">
         <Entrance {...fade}>
           <div className="signup-top">
             <BackButton onClick={() => nav.pop()} />
@@ -96,7 +105,9 @@ export function SignupPage() {
           </div>
         </Entrance>
         <Entrance {...fade} slideMs={800} slideCurve={curves.elasticOut}>
-          <h1 className="signup-title">Create Account</h1>
+          <h1 className="signup-title" tabIndex={-1}>
+            Create Account
+          </h1>
           <p className="signup-subtitle">Join us to start calculating your taxes</p>
           <form
             className="card signup-card"
@@ -113,6 +124,7 @@ export function SignupPage() {
               icon={<UserIcon size={20} />}
               error={errors.username}
               autoComplete="username"
+              inputRef={usernameInput}
             />
             <TextField
               label="Password"
@@ -123,6 +135,7 @@ export function SignupPage() {
               secret
               toggleable
               autoComplete="new-password"
+              inputRef={passwordInput}
             />
             <TextField
               label="Confirm Password"
@@ -133,6 +146,7 @@ export function SignupPage() {
               secret
               toggleable
               autoComplete="new-password"
+              inputRef={confirmInput}
             />
             <BusyButton
               busy={busy}
@@ -158,7 +172,7 @@ export function SignupPage() {
             </p>
           </footer>
         </Entrance>
-      </main>
+      </div>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { whenSavesSettled } from '../widgets/save_flow';
 import { LoginPage, logoUrl, readFailedText } from './login_page';
@@ -35,6 +35,7 @@ export function YearSelectionPage() {
   const [selectedYear, setSelectedYear] = useState(() => TaxDataService.instance.currentTaxYear);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  useScreenTitle('Tax Year Selection');
 
   const _onYearTap = (year: string) => setSelectedYear(year);
 
@@ -74,14 +75,16 @@ export function YearSelectionPage() {
           <LogOut size={24} aria-hidden="true" />
         </button>
       </div>
-      <main className="year-body">
+      <div className="year-body">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
           <header className="year-header">
             <span className="year-header__tile" aria-hidden="true">
               <CalendarDays size={26} />
             </span>
             <div>
-              <h1 className="year-header__title">Tax Year Selection</h1>
+              <h1 className="year-header__title" tabIndex={-1}>
+                Tax Year Selection
+              </h1>
               <p className="year-header__subtitle">Choose your assessment year</p>
             </div>
           </header>
@@ -116,7 +119,7 @@ export function YearSelectionPage() {
             })}
           </ul>
         </Entrance>
-      </main>
+      </div>
       <div className="year-bottom">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
           <BusyButton
