@@ -49,6 +49,16 @@ async function axeFindings(page: Page, look: Look, include?: string): Promise<st
   return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));
 }
 
+/** axe-core's findings on the notice shown now, under the two high-contrast settings. */
+async function noticeFindings(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const look of ['more', 'forced'] as const) {
+    for (const f of await axeFindings(page, look, '.notice-host')) found.push(look + ': ' + f);
+  }
+  await setLook(page, 'default');
+  return found;
+}
+
 /** Description of the element that has the focus: tag and text, or label for a field. */
 function focusedIs(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -503,6 +513,7 @@ describe('focus when screens open and close, at 390 × 844', () => {
     await button(page, 'Login').click();
     await page.getByRole('status').getByText('Invalid username or password.').waitFor();
     expect(await focusedIs(page)).toBe('field Username');
+    expect(await noticeFindings(page)).toEqual([]);
 
     await button(page, 'Sign Up').click();
     const signup: { user: string; pw: string; confirm: string; focus: string; message: string }[] = [
@@ -525,6 +536,7 @@ describe('focus when screens open and close, at 390 × 844', () => {
     await button(page, 'Sign Up').click();
     await page.getByRole('status').getByText('Username already exists. Please choose another.').waitFor({ timeout: 15_000 });
     expect(await focusedIs(page)).toBe('field Username');
+    expect(await noticeFindings(page)).toEqual([]);
   });
 });
 
@@ -593,6 +605,14 @@ describe('keyboard use on a short screen, 390 × 640', () => {
     await setLook(page, look);
     await heading(page, 'Ambrel').focus();
     expect(await tabThrough(page, '.bottom-bar', 'button Enter Income Details')).toEqual([]);
+  });
+
+  it('reads a warning notice in both high-contrast settings', async () => {
+    await setLook(page, 'default');
+    await button(page, 'Enter Income Details').click();
+    await page.getByRole('status').getByText('Please choose an income type').waitFor();
+    expect(await noticeFindings(page)).toEqual([]);
+    await page.getByRole('status').getByText('Please choose an income type').waitFor({ state: 'detached' });
   });
 
   it('every stop on an entry screen stays clear of the floating save button', async () => {
