@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../services/database_helper';
 import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
 import { Entrance } from '../widgets/animations';
+import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
@@ -51,6 +52,7 @@ export function LoginPage() {
   const [busy, setBusy] = useState(false);
   // Guards a second press that lands before the disabled button is drawn.
   const busyRef = useRef(false);
+  useAccountScreen();
 
   const _login = async () => {
     if (busyRef.current) return;

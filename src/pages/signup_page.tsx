@@ -3,6 +3,7 @@ import { Lock, RotateCcwKey, ShieldCheck, User as UserIcon, UserPlus } from 'luc
 import { User } from '../models/user_model';
 import { DatabaseHelper } from '../services/database_helper';
 import { Entrance, curves } from '../widgets/animations';
+import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { BackButton } from '../widgets/header';
 import { useIsShown, useNavigator } from '../widgets/navigation';
@@ -48,6 +49,7 @@ export function SignupPage() {
   const [busy, setBusy] = useState(false);
   // One press creates at most one account, even before the disabled button is drawn.
   const busyRef = useRef(false);
+  useAccountScreen();
 
   const _signup = async () => {
     if (busyRef.current) return;
