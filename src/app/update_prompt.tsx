@@ -1,14 +1,17 @@
-// The bar at the top of the app with the offer of a new version. It takes its own room above the screens
+// The bar at the top of the app: the offer of a new version and, once per device, the
+// warning that the browser may clear the data. It takes its own room above the screens
 // instead of floating over them, so no header or back control is ever covered.
 //
 // A new version is never applied by itself, because the page may hold figures the person
 // has not saved yet. "Update" reloads at once only on the login or sign-up screen; anywhere
 // else the update waits for the next logout, or for the next start of this tab.
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { AlertTriangle } from 'lucide-react';
 import { registerSW } from 'virtual:pwa-register';
 import { readFlag, writeFlag } from '../platform/browser_memory';
 import { isAccountScreenInFront, setAcceptedUpdate } from '../widgets/app_update';
 import { showNotice } from '../widgets/notices';
+import { dismissStorageWarning, storageWarningText, useStorageWarning } from '../widgets/storage_warning';
 import './update_prompt.css';
 
 export const updateLaterText = 'Ambrel will update when you log out.';
@@ -107,6 +110,7 @@ function useReservedHeight(ref: RefObject<HTMLDivElement | null>): void {
 
 export function UpdatePrompt() {
   const isOffered = useSyncExternalStore(subscribe, () => offered);
+  const storageWarning = useStorageWarning();
   const ref = useRef<HTMLDivElement>(null);
   // Runs after the screens' own effects, so the login screen has already marked itself.
   useEffect(startWatching, []);
@@ -119,6 +123,15 @@ export function UpdatePrompt() {
 
   return (
     <div className="top-banners" ref={ref}>
+      {storageWarning && (
+        <div className="top-banner top-banner--warning" role="status">
+          <AlertTriangle className="top-banner__icon" size={20} aria-hidden="true" />
+          <span className="top-banner__text">{storageWarningText}</span>
+          <button type="button" className="text-button top-banner__button" onClick={dismissStorageWarning}>
+            OK
+          </button>
+        </div>
+      )}
       {isOffered && (
         <div className="top-banner top-banner--update" role="alert">
           <span className="top-banner__text">A new version of Ambrel is ready.</span>

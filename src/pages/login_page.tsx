@@ -8,6 +8,7 @@ import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
 import { SignupPage } from './signup_page';
 import { YearSelectionPage } from './year_selection_page';
@@ -84,6 +85,7 @@ export function LoginPage() {
     rememberUser(user.id);
     console.log('User logged in with ID: ' + String(user.id));
     nav.replace(<YearSelectionPage />);
+    void keepDataOnDevice();
   };
 
   const login = () => void _login();

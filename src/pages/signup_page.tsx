@@ -8,6 +8,7 @@ import { BusyButton } from '../widgets/busy_button';
 import { BackButton } from '../widgets/header';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
 import { isEnterInField, logoUrl, rememberUser } from './login_page';
 import { YearSelectionPage } from './year_selection_page';
@@ -80,6 +81,7 @@ export function SignupPage() {
     console.log('Signed up user ID: ' + String(outcome.id));
     showNotice('Signup successful! Welcome aboard!', { style: 'success' });
     nav.replace(<YearSelectionPage />);
+    void keepDataOnDevice();
   };
 
   const signup = () => void _signup();
