@@ -4,9 +4,11 @@ import { DatabaseHelper } from '../services/database_helper';
 import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
 import { Entrance } from '../widgets/animations';
+import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
 import { SignupPage } from './signup_page';
 import { YearSelectionPage } from './year_selection_page';
@@ -51,6 +53,7 @@ export function LoginPage() {
   const [busy, setBusy] = useState(false);
   // Guards a second press that lands before the disabled button is drawn.
   const busyRef = useRef(false);
+  useAccountScreen();
 
   const _login = async () => {
     if (busyRef.current) return;
@@ -82,6 +85,7 @@ export function LoginPage() {
     rememberUser(user.id);
     console.log('User logged in with ID: ' + String(user.id));
     nav.replace(<YearSelectionPage />);
+    void keepDataOnDevice();
   };
 
   const login = () => void _login();

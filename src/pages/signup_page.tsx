@@ -3,10 +3,12 @@ import { Lock, RotateCcwKey, ShieldCheck, User as UserIcon, UserPlus } from 'luc
 import { User } from '../models/user_model';
 import { DatabaseHelper } from '../services/database_helper';
 import { Entrance, curves } from '../widgets/animations';
+import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { BackButton } from '../widgets/header';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
 import { isEnterInField, logoUrl, rememberUser } from './login_page';
 import { YearSelectionPage } from './year_selection_page';
@@ -48,6 +50,7 @@ export function SignupPage() {
   const [busy, setBusy] = useState(false);
   // One press creates at most one account, even before the disabled button is drawn.
   const busyRef = useRef(false);
+  useAccountScreen();
 
   const _signup = async () => {
     if (busyRef.current) return;
@@ -78,6 +81,7 @@ export function SignupPage() {
     console.log('Signed up user ID: ' + String(outcome.id));
     showNotice('Signup successful! Welcome aboard!', { style: 'success' });
     nav.replace(<YearSelectionPage />);
+    void keepDataOnDevice();
   };
 
   const signup = () => void _signup();

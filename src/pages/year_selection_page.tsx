@@ -4,6 +4,7 @@ import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
+import { applyAcceptedUpdate } from '../widgets/app_update';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { whenSavesSettled } from '../widgets/save_flow';
@@ -62,6 +63,8 @@ export function YearSelectionPage() {
     await whenSavesSettled();
     _forgetUser();
     nav.clear(<LoginPage />);
+    // Nothing typed is left to lose: an update the person accepted is applied now.
+    applyAcceptedUpdate();
   };
 
   return (

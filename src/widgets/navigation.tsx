@@ -49,6 +49,8 @@ interface ScreenInfo {
 }
 
 const ScreenContext = createContext<ScreenInfo | null>(null);
+// Whether the screen around the caller is the one in front (covered screens stay mounted).
+const InFrontContext = createContext(false);
 
 function useScreenInfo(): ScreenInfo {
   const info = useContext(ScreenContext);
@@ -226,7 +228,9 @@ function ScreenSlot({
   // animations from restarting when they come back.
   return (
     <div className={shown ? 'screen' : 'screen screen--covered'} aria-hidden={!shown} inert={!shown}>
-      <ScreenContext.Provider value={info}>{children}</ScreenContext.Provider>
+      <ScreenContext.Provider value={info}>
+        <InFrontContext.Provider value={shown}>{children}</InFrontContext.Provider>
+      </ScreenContext.Provider>
     </div>
   );
 }
@@ -259,6 +263,11 @@ export function useIsShown(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && api.isTop(key), [api, key]);
+}
+
+/** Whether the calling screen is the one in front; changes as screens open and close above it. */
+export function useInFront(): boolean {
+  return useContext(InFrontContext);
 }
 
 /** Makes the browser's back gesture run this screen's own back step instead of a pop. */
