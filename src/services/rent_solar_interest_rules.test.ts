@@ -98,7 +98,8 @@ describe('rent save', () => {
   it.each([
     ['', 0, 0],
     ['letters', 0, 0],
-    ['1,000', 0, 0],
+    ['1,200', 1200, 100],
+    ['Rs. 12,00,000', 1200000, 100000],
     [' -1200 ', -1200, -100],
   ])('annual field %j gives total %d and monthly share %d', (text, total, share) => {
     const r = new TaxDataService();
