@@ -332,7 +332,11 @@ describe('the mode the rent screen opens in', () => {
   it.each([
     { when: 'a fresh year', saves: [], mode: 'Annual' },
     { when: 'after a monthly save of 100,000 in April and 300,000 in May', saves: [monthlyAprilMay], mode: 'Monthly' },
-    { when: 'after an annual save of 1,200,000 that follows it', saves: [monthlyAprilMay, annual('1200000')], mode: 'Annual' },
+    {
+      when: 'after an annual save of 1,200,000 that follows it',
+      saves: [monthlyAprilMay, annual('1200000')],
+      mode: 'Annual',
+    },
     { when: 'after an annual save whose share is inexact', saves: [annual('100000')], mode: 'Annual' },
     { when: 'after an annual save of 0', saves: [monthlyAprilMay, annual('')], mode: 'Annual' },
     { when: 'after a monthly save again', saves: [annual('1200000'), monthlyAprilMay], mode: 'Monthly' },
@@ -360,8 +364,15 @@ describe('the mode the rent screen opens in', () => {
   });
 });
 
+interface RentCase {
+  mode: 'Annual' | 'Monthly';
+  annual: string;
+  months: Record<number, string[]>;
+  expected: [string, number | null][];
+}
+
 describe('fields the rent, solar and interest saves cannot read', () => {
-  it.each<{ mode: 'Annual' | 'Monthly'; annual: string; months: Record<number, string[]>; expected: [string, number | null][] }>([
+  it.each<RentCase>([
     { mode: 'Annual', annual: '12.5.1', months: { 0: ['abc'] }, expected: [['annual', null]] },
     { mode: 'Annual', annual: 'Rs. 1,200', months: { 0: ['abc'] }, expected: [] },
     {
