@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Save, X } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
+import { unreadAmounts } from '../services/unread_fields';
 import { parseAmount } from '../widgets/amount_rules';
+import { useFieldMarks } from '../widgets/field_marks';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
@@ -14,10 +16,16 @@ export function ExemptIncomePage() {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [text, setText] = useState(() => prefillAmountAlways(record.exemptIncome));
+  const marks = useFieldMarks();
 
   // Stored right away like every other entry, so the amount survives the next login even
   // when nothing else is saved afterwards.
-  const save = () =>
+  const save = () => {
+    const unread = unreadAmounts([['exemptIncome', text]]);
+    if (unread.length > 0) {
+      marks.refuse(unread);
+      return;
+    }
     void runSave({
       write: (r) => {
         r.exemptIncome = parseAmount(text);
@@ -28,6 +36,7 @@ export function ExemptIncomePage() {
         navigator.pop();
       },
     });
+  };
 
   return (
     <div className="page ei-page">
@@ -39,7 +48,7 @@ export function ExemptIncomePage() {
       </div>
       <p className="ei-lead">Enter total exempt/excluded income (local &amp; foreign)</p>
       <div className="card ei-card">
-        <IncomeField label="Exempt Income Amount" value={text} onChange={setText} />
+        <IncomeField label="Exempt Income Amount" value={text} {...marks.bind('exemptIncome', setText)} />
       </div>
       <button type="button" className="primary-button" onClick={save}>
         <Save aria-hidden="true" size={20} />
