@@ -64,7 +64,7 @@ function tableStatements(db: Database): Map<string, string> {
  * (password left empty) and every tax year of theirs as stored. Nothing is copied from the
  * store's file, so no other person's rows or the digest can linger in its free pages.
  */
-export function buildUserBackup(sqlite3: Sqlite3Static, store: Database, userId: number): Uint8Array {
+export function buildUserBackup(sqlite3: Sqlite3Static, store: Database, userId: number): Uint8Array<ArrayBuffer> {
   try {
     const statements = tableStatements(store);
     const account = store.selectArray('SELECT id, username FROM users WHERE id = ?', [userId]);
@@ -179,6 +179,7 @@ export function inspectBackupImage(sqlite3: Sqlite3Static, store: Database, byte
     const years: StoredYear[] = [];
     for (const [owner, taxYear, data] of rows) {
       if (typeof taxYear !== 'string' || typeof data !== 'string') return { kind: 'damaged' };
+      if (typeof owner !== 'number' && typeof owner !== 'bigint') return { kind: 'damaged' };
       owners.add(String(owner));
       years.push({ taxYear, data });
     }

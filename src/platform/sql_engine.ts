@@ -78,7 +78,7 @@ export interface ImageOperations {
    * A new SQLite file holding the two tables, this user's account row with an empty password
    * and every tax year of this user as stored; nothing else of the store.
    */
-  exportUserBackup(userId: number): Promise<Uint8Array>;
+  exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>>;
   /** Reads a file in a scratch database; the store is not touched. The engine may take the bytes over. */
   inspectBackup(bytes: Uint8Array): Promise<BackupInspection>;
   /** Stores every year for the user in one transaction, each replacing that user's row of its year. */

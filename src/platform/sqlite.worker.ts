@@ -140,7 +140,7 @@ const api = {
   insert(sql: string, params?: SqlValue[]): Reply<number> {
     return run((runner) => runner.insert(sql, params));
   },
-  async exportUserBackup(userId: number): Promise<Reply<Uint8Array>> {
+  async exportUserBackup(userId: number): Promise<Reply<Uint8Array<ArrayBuffer>>> {
     const reply = await withFiles((sqlite3, db) => buildUserBackup(sqlite3, db, userId));
     // Handed over, not copied: the page only passes the bytes on to a download.
     return reply.ok ? Comlink.transfer(reply, [reply.value.buffer]) : reply;

@@ -125,7 +125,7 @@ export class DatabaseHelper {
   }
 
   /** A new SQLite file with this user's account (no password digest) and every stored year of theirs. */
-  async exportUserBackup(userId: number): Promise<Uint8Array> {
+  async exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>> {
     const db = await this.database;
     return db.exportUserBackup(userId);
   }
