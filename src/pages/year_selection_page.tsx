@@ -369,7 +369,9 @@ export function YearSelectionPage() {
               ? `It replaces your saved figures for ${listText(restorePlan.replaced)}.`
               : 'It replaces none of your saved years.'}
           </p>
-          <p>Your other years stay as they are.</p>
+          {restorePlan.kept.length > 0 && (
+            <p>{`Your saved figures for ${listText(restorePlan.kept)} stay as they are.`}</p>
+          )}
         </Dialog>
       )}
     </div>

@@ -119,6 +119,8 @@ describe('a backup', () => {
 
     expect(await userVersion(backup)).toBe(2);
     expect((await backup.query('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');
+    // Filled row by row into a new file: no free page can hold anything deleted.
+    expect((await backup.query('PRAGMA freelist_count'))[0].freelist_count).toBe(0);
     // The same statements as the store, and nothing else (SQLite's own objects aside).
     expect((await schemaOf(backup)).filter((o) => o.name !== 'sqlite_sequence')).toEqual(
       (await schemaOf(s.engine)).filter((o) => o.name !== 'sqlite_sequence'),
@@ -256,8 +258,7 @@ describe('restoring', () => {
     const reading = await readBackup(await alteredBackup(s, `DELETE FROM tax_data WHERE taxYear = '2025/2026'`), s.helper);
     if (reading.kind !== 'readable') throw new Error('refused: ' + reading.warning);
     const plan = planRestore(reading.years, await s.helper.storedTaxYears(carol));
-    expect(plan.labels).toEqual(['2024/2025']);
-    expect(plan.replaced).toEqual([]);
+    expect(plan).toMatchObject({ labels: ['2024/2025'], replaced: [], kept: ['2025/2026'] });
 
     const others = (await rows(s.engine, 'tax_data')).filter((r) => r.userId !== carol);
     const record = new TaxDataService(s.helper);
@@ -279,7 +280,7 @@ describe('restoring', () => {
     const reading = await readBackup(await s.helper.exportUserBackup(s.ann), s.helper);
     if (reading.kind !== 'readable') throw new Error('refused: ' + reading.warning);
     const plan = planRestore(reading.years, await s.helper.storedTaxYears(carol));
-    expect(plan).toMatchObject({ labels: ['2024/2025', '2025/2026'], replaced: ['2025/2026'] });
+    expect(plan).toMatchObject({ labels: ['2024/2025', '2025/2026'], replaced: ['2025/2026'], kept: [] });
 
     const record = new TaxDataService(s.helper);
     record.currentUserId = carol;

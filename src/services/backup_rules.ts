@@ -76,13 +76,20 @@ export interface RestorePlan {
   labels: string[];
   /** Those of them this user already has stored figures for. */
   replaced: string[];
+  /** This user's stored years the file does not hold: they stay as they are. */
+  kept: string[];
 }
 
 export function planRestore(years: readonly StoredYear[], storedYears: readonly string[]): RestorePlan {
   const sorted = [...years].sort((a, b) => (a.taxYear < b.taxYear ? -1 : a.taxYear > b.taxYear ? 1 : 0));
   const labels = sorted.map((y) => y.taxYear);
-  const stored = new Set(storedYears);
-  return { years: sorted, labels, replaced: labels.filter((label) => stored.has(label)) };
+  const inFile = new Set(labels);
+  return {
+    years: sorted,
+    labels,
+    replaced: labels.filter((label) => storedYears.includes(label)),
+    kept: [...storedYears].sort().filter((label) => !inFile.has(label)),
+  };
 }
 
 /** "a", "a and b", "a, b and c". */
