@@ -40,8 +40,9 @@ export function isEnterInField(e: KeyboardEvent<HTMLFormElement>): boolean {
 }
 
 /** The record learns who is logged in; nothing else of it changes. */
-export function rememberUser(id: number | null): void {
+export function rememberUser(id: number | null, username: string): void {
   TaxDataService.instance.currentUserId = id;
+  TaxDataService.instance.currentUsername = username;
 }
 
 export function LoginPage() {
@@ -82,7 +83,7 @@ export function LoginPage() {
       showNotice('Invalid username or password.', { style: 'plain', color: 'var(--error)' });
       return;
     }
-    rememberUser(user.id);
+    rememberUser(user.id, user.username);
     console.log('User logged in with ID: ' + String(user.id));
     nav.replace(<YearSelectionPage />);
     void keepDataOnDevice();

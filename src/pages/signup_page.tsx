@@ -77,7 +77,7 @@ export function SignupPage() {
       }
       return;
     }
-    rememberUser(outcome.id);
+    rememberUser(outcome.id, username);
     console.log('Signed up user ID: ' + String(outcome.id));
     showNotice('Signup successful! Welcome aboard!', { style: 'success' });
     nav.replace(<YearSelectionPage />);
