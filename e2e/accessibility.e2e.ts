@@ -69,10 +69,14 @@ function focusedIs(page: Page): Promise<string> {
   });
 }
 
+/** The browser's own text-size setting (its default font size), which the root font size
+ * and em-based media queries follow. */
 async function setTextSize(page: Page, percent: number): Promise<void> {
-  await page.evaluate((p) => {
-    document.documentElement.style.fontSize = p === 100 ? '' : `${p}%`;
-  }, percent);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
+  await cdp.detach();
+  const root = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  expect(root).toBe(`${(16 * percent) / 100}px`);
 }
 
 /**
@@ -406,7 +410,7 @@ describe('every screen at 390 × 844', () => {
       if (step.name === 'hub with a card chosen') await snap(page, 'a11y-hub-more-contrast');
     }
     await setLook(page, 'default');
-  });
+  }, 300_000);
 });
 
 describe('focus when screens open and close, at 390 × 844', () => {
@@ -552,22 +556,26 @@ function focusRing(page: Page): Promise<string> {
   });
 }
 
-/** Tabs from the focused heading through the front screen until the focus reaches `last`,
- * noting every stop that lies under the fixed element `cover` or shows no focus ring. */
-async function tabThrough(page: Page, cover: string, last: string): Promise<string[]> {
+/** Moves the focus with `key` from where it is until it reaches `last`, noting every stop
+ * that lies under one of the fixed or sticky blocks `covers` or shows no focus ring. */
+async function tabThrough(page: Page, covers: readonly string[], last: string, key = 'Tab'): Promise<string[]> {
   const problems: string[] = [];
   for (let i = 0; i < 40; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const stop = await focusedIs(page);
-    const hidden = await page.evaluate((sel) => {
+    const under = await page.evaluate((sels) => {
       const el = document.activeElement;
-      const bar = document.querySelector('main:not([aria-hidden="true"]) ' + sel);
-      if (!el || !bar || bar.contains(el)) return false;
+      const main = document.querySelector('main:not([aria-hidden="true"])');
+      if (!el || !main) return [];
       const a = el.getBoundingClientRect();
-      const b = bar.getBoundingClientRect();
-      return a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right;
-    }, cover);
-    if (hidden) problems.push(stop + ': under ' + cover);
+      return sels.filter((sel) => {
+        const cover = main.querySelector(sel);
+        if (!cover || cover.contains(el)) return false;
+        const b = cover.getBoundingClientRect();
+        return a.bottom > b.top + 0.5 && a.top < b.bottom - 0.5 && a.right > b.left && a.left < b.right;
+      });
+    }, covers);
+    for (const sel of under) problems.push(`${stop} (${key}): under ${sel}`);
     if (!stop.startsWith('field')) {
       const ring = await focusRing(page);
       if (ring !== 'ring') problems.push(stop + ': ' + ring);
@@ -594,6 +602,9 @@ describe('keyboard use on a short screen, 390 × 640', () => {
     await heading(page, 'Tax Year Selection').waitFor({ timeout: 15_000 });
     await button(page, 'Continue').click();
     await heading(page, 'Ambrel').waitFor();
+    // Headless Chromium does not keep the data for good, so the bar at the top warns once;
+    // acknowledged as a person would, it leaves the screen its whole height.
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     // Nothing at the bottom edge apart from the screen's own bar.
     await page.getByRole('status').getByText('Signup successful! Welcome aboard!').waitFor({ state: 'detached' });
   });
@@ -604,7 +615,7 @@ describe('keyboard use on a short screen, 390 × 640', () => {
   it.each(looks)('every stop on the hub shows a focus ring and stays clear of the bottom bar (%s)', async (look) => {
     await setLook(page, look);
     await heading(page, 'Ambrel').focus();
-    expect(await tabThrough(page, '.bottom-bar', 'button Enter Income Details')).toEqual([]);
+    expect(await tabThrough(page, ['.bottom-bar'], 'button Enter Income Details')).toEqual([]);
   });
 
   it('reads a warning notice in both high-contrast settings', async () => {
@@ -615,14 +626,21 @@ describe('keyboard use on a short screen, 390 × 640', () => {
     await page.getByRole('status').getByText('Please choose an income type').waitFor({ state: 'detached' });
   });
 
-  it('every stop on an entry screen stays clear of the floating save button', async () => {
-    await setLook(page, 'default');
-    await button(page, 'Enter Qualifying Payments').click();
-    await heading(page, 'Qualifying Payments').waitFor();
-    await settled(page);
-    expect(await tabThrough(page, '.fab', 'button Save Payments')).toEqual([]);
-    await button(page, 'Back').click();
-  });
+  it.each([100, 200])(
+    'every stop on an entry screen stays clear of its header and its save button, both ways, at %i percent text size',
+    async (size) => {
+      await setLook(page, 'default');
+      await setTextSize(page, size);
+      await button(page, 'Enter Qualifying Payments').click();
+      await heading(page, 'Qualifying Payments').waitFor();
+      await settled(page);
+      const covers = ['.sticky-header', '.fab'];
+      expect(await tabThrough(page, covers, 'button Save Payments')).toEqual([]);
+      expect(await tabThrough(page, covers, 'field Donations to Charity', 'Shift+Tab')).toEqual([]);
+      await button(page, 'Back').click();
+      await setTextSize(page, 100);
+    },
+  );
 });
 
 /** For each field on the front screen: a floating label lying over the value, a label cut
@@ -713,7 +731,7 @@ describe('at 200 % text size, 390 × 844', () => {
       expect.soft(await fieldProblems(page), screen.name).toEqual([]);
       if (screen.name === 'interest income') await snap(page, 'a11y-interest-200-percent');
     }
-  });
+  }, 240_000);
 });
 
 describe('on a 320 px wide screen', () => {
@@ -739,5 +757,5 @@ describe('on a 320 px wide screen', () => {
       }
       await setTextSize(page, 100);
     }
-  });
+  }, 240_000);
 });

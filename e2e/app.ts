@@ -87,12 +87,12 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** Sets a test-only switch of the e2e build (slow or failing store, failing reads). */
 export async function setSwitch(
   page: Page,
-  name: 'saveDelayMs' | 'failSaves' | 'failReads',
-  value: number | boolean,
+  name: 'saveDelayMs' | 'failSaves' | 'failReads' | 'nextSaveText',
+  value: number | boolean | string | null,
 ): Promise<void> {
   await page.evaluate(
     ([k, v]) => {
-      const w = window as unknown as { ambrelTestSwitches: Record<string, number | boolean> };
+      const w = window as unknown as { ambrelTestSwitches: Record<string, number | boolean | string | null> };
       w.ambrelTestSwitches[k as string] = v;
     },
     [name, value] as const,

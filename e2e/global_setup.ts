@@ -9,6 +9,8 @@ import type { TestProject } from 'vitest/node';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The folder of the e2e build being served. */
+    buildDir: string;
   }
 }
 
@@ -63,6 +65,7 @@ export async function setup(project: TestProject): Promise<void> {
   const baseURL = `http://127.0.0.1:${port}/`;
   await waitFor(baseURL, 30_000);
   project.provide('baseURL', baseURL);
+  project.provide('buildDir', join(root, outDir));
 }
 
 export function teardown(): void {

@@ -48,10 +48,13 @@ async function restart(): Promise<void> {
   await chooseYear(page, '2024/2025');
 }
 
+/** Employment saved month by month opens in Monthly; its annual view shows the yearly sums. */
 async function expectEmploymentYear(salary: string, apit: string): Promise<void> {
   await openIncomeType(page, 'Employment');
   await shown('Employment Income').waitFor();
-  expect(await pressed(button('Annual'))).toBe(true);
+  expect(await pressed(button('Monthly'))).toBe(true);
+  await shown('Select a month to enter details').waitFor();
+  await button('Annual').click();
   expect(await field('Salary / Wages').inputValue()).toBe(salary);
   expect(await field('APIT Amount (Annual)').inputValue()).toBe(apit);
 }
@@ -92,7 +95,7 @@ describe('employment', () => {
     expect(await field('APIT Amount (April)').inputValue()).toBe('5000');
   });
 
-  it('saves two months, closes, and reopens in Annual with the yearly sums', async () => {
+  it('saves two months, closes, and reopens in Monthly with the yearly sums in the annual view', async () => {
     await button('Save').click();
     await shown('Saved Employment income (Monthly)').waitFor();
     await onHub();
@@ -280,6 +283,7 @@ describe('foreign income', () => {
 describe('a save that cannot be stored', () => {
   it('warns, keeps the entries and changes no figure', async () => {
     await openIncomeType(page, 'Employment');
+    await button('Annual').click();
     await field('Salary / Wages').fill('1e999');
     await button('Save').click();
     await shown(saveFailed).waitFor();

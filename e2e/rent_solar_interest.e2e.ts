@@ -157,10 +157,13 @@ describe('after a reload and a new login', () => {
     await chooseYear(page, '2024/2025');
   });
 
-  it('the rent screen shows the saved rent', async () => {
+  it('the rent screen shows the saved rent, in Monthly as it was saved', async () => {
     await openCard('Rent Income', 'Enter your rental income details');
-    expect(await page.getByLabel('Resident Purpose Annual Amount').inputValue()).toBe('15000.00');
+    expect(await pressed('Monthly')).toBe('true');
     expect(await pressed('Yes')).toBe('true');
+    await page.getByText('Select a month to enter details').waitFor();
+    await page.getByRole('button', { name: 'Annual', exact: true }).click();
+    expect(await page.getByLabel('Resident Purpose Annual Amount').inputValue()).toBe('15000.00');
     await page.getByRole('button', { name: 'Monthly', exact: true }).click();
     await page.getByRole('button', { name: 'April', exact: true }).click();
     expect(await page.getByLabel('Resident Purpose 1', { exact: true }).inputValue()).toBe('10000.00');

@@ -211,8 +211,9 @@ describe('qualifying payments', () => {
     await chooseYear(page, '2024/2025');
     await openPayments();
     const shown = await Promise.all(paymentLabels.map((l) => field(page, l).inputValue()));
-    // A negative amount keeps its sign, so saving again does not silently turn it into 0.
-    expect(shown).toEqual(['25000.00', '-500.00', '', '', '', '', '1000.00']);
+    // A negative amount keeps its sign, so saving again does not silently turn it into 0;
+    // the grouped 1,000 is a thousand.
+    expect(shown).toEqual(['25000.00', '-500.00', '1000.00', '', '', '', '1000.00']);
 
     // Clearing a field and saving stores 0 for it.
     await field(page, 'Cinema Upgrade Expenditure').fill('');
@@ -220,7 +221,7 @@ describe('qualifying payments', () => {
     await noticeShows('Qualifying payments saved');
     await backToHub();
     await openSummary();
-    expect(await cell('Deductions & Relief', 'Total Qualifying Payments').textContent()).toBe('Rs. 24500.00');
+    expect(await cell('Deductions & Relief', 'Total Qualifying Payments').textContent()).toBe('Rs. 25500.00');
   });
 
   it('going back without saving leaves the amounts as they were', async () => {
@@ -322,7 +323,7 @@ describe('exempt income', () => {
     expect(await cell('Final Result', 'Tax Payable ').textContent()).toBe('Rs. 0.00');
   });
 
-  it('the close control changes nothing; unreadable text is stored as 0', async () => {
+  it('the close control changes nothing; unreadable text is refused and changes nothing', async () => {
     await restart();
     await newUserOnHub(page, '2024/2025');
     await openPayments();
@@ -342,8 +343,13 @@ describe('exempt income', () => {
     await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
     await field(page, 'Exempt Income Amount').fill('abc');
     await page.getByRole('button', { name: 'Save & Return' }).click();
-    await noticeShows('Exempt/Excluded income saved locally');
-    expect(await savedAmount()).toBe('Rs. 0.00');
+    await noticeShows('Check the marked field; nothing was saved.');
+    expect(await page.getByRole('heading', { name: 'Exempt/Excluded Income', exact: true }).isVisible()).toBe(true);
+    expect(await field(page, 'Exempt Income Amount').getAttribute('aria-invalid')).toBe('true');
+    await page.getByText('Not an amount', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('heading', { name: 'Qualifying Payments', level: 1 }).waitFor();
+    expect(await savedAmount()).toBe('Rs. 1200.00');
   });
 
   it('a failed store stays on the screen, warns, and leaves the saved amount as it was', async () => {

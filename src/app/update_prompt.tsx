@@ -1,28 +1,150 @@
-// Offers a new version of the app once it has been downloaded; never reloads by itself,
-// because the current page may hold figures the user has not saved yet.
-import { useEffect, useState } from 'react';
+// The bar at the top of the app: the offer of a new version and, once per device, the
+// warning that the browser may clear the data. It takes its own room above the screens
+// instead of floating over them, so no header or back control is ever covered.
+//
+// A new version is never applied by itself, because the page may hold figures the person
+// has not saved yet. "Update" reloads at once only on the login or sign-up screen; anywhere
+// else the update waits for the next logout, or for the next start of this tab.
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { AlertTriangle } from 'lucide-react';
 import { registerSW } from 'virtual:pwa-register';
+import { readFlag, writeFlag } from '../platform/browser_memory';
+import { isAccountScreenInFront, setAcceptedUpdate } from '../widgets/app_update';
+import { showNotice } from '../widgets/notices';
+import { dismissStorageWarning, storageWarningText, useStorageWarning } from '../widgets/storage_warning';
+import './update_prompt.css';
+
+export const updateLaterText = 'Ambrel will update when you log out.';
+
+// Survives a reload of this tab, so an update accepted before the reload is applied at start.
+const acceptedKey = 'ambrel.updateAccepted';
+
+let registration: ServiceWorkerRegistration | undefined;
+let watching = false;
+let offered = false;
+const listeners = new Set<() => void>();
+
+function setOffered(next: boolean): void {
+  offered = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Lets the waiting version take over, then reloads into it. */
+async function applyNow(): Promise<void> {
+  writeFlag('tab', acceptedKey, false);
+  // At start the waiting version is announced before the registration is handed over.
+  const reg = registration ?? (await navigator.serviceWorker.getRegistration());
+  const waiting = reg?.waiting;
+  if (!waiting) {
+    // Already taken over (by another tab, or the browser once no tab used the old one).
+    window.location.reload();
+    return;
+  }
+  // Also reached by a page that the old version never controlled (the first visit), which
+  // sees no controller change.
+  waiting.addEventListener('statechange', () => {
+    if (waiting.state === 'activated') window.location.reload();
+  });
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+}
+
+/** Applies at once where nothing typed can be lost; otherwise keeps it for the logout. */
+function accept(): 'now' | 'later' {
+  if (isAccountScreenInFront()) {
+    void applyNow();
+    return 'now';
+  }
+  writeFlag('tab', acceptedKey, true);
+  setAcceptedUpdate(() => void applyNow());
+  return 'later';
+}
+
+function onNeedRefresh(): void {
+  if (readFlag('tab', acceptedKey) === true) {
+    accept();
+    return;
+  }
+  setOffered(true);
+}
+
+// Once per page: StrictMode mounts twice, and a second registration would double every event.
+function startWatching(): void {
+  if (watching || !('serviceWorker' in navigator)) return;
+  watching = true;
+  registerSW({
+    onNeedRefresh,
+    onRegisteredSW(_url, r) {
+      registration = r;
+      // Nothing waits any more: an update accepted earlier has been applied meanwhile, and
+      // must not stand for a later one.
+      if (!r?.waiting) writeFlag('tab', acceptedKey, false);
+    },
+    // Reloads follow a press only (see applyNow), never a controller change by itself.
+    onNeedReload() {},
+  });
+}
+
+/** Gives the screens below the bar room for it. */
+function useReservedHeight(ref: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty('--top-banners-height', `${el.getBoundingClientRect().height}px`);
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--top-banners-height');
+    };
+  }, [ref]);
+}
 
 export function UpdatePrompt() {
-  const [update, setUpdate] = useState<((reload?: boolean) => Promise<void>) | null>(null);
-  useEffect(() => {
-    if (!('serviceWorker' in navigator)) return;
-    const updateSW = registerSW({
-      onNeedRefresh() {
-        setUpdate(() => updateSW);
-      },
-    });
-  }, []);
-  if (!update) return null;
+  const isOffered = useSyncExternalStore(subscribe, () => offered);
+  const storageWarning = useStorageWarning();
+  const ref = useRef<HTMLDivElement>(null);
+  // Runs after the screens' own effects, so the login screen has already marked itself.
+  useEffect(startWatching, []);
+  useReservedHeight(ref);
+
+  const update = () => {
+    setOffered(false);
+    if (accept() === 'later') showNotice(updateLaterText, { style: 'plain' });
+  };
+
   return (
-    <div className="update-prompt" role="alert">
-      <span>A new version of Ambrel is ready.</span>
-      <button type="button" className="text-button update-prompt__button" onClick={() => void update(true)}>
-        Update
-      </button>
-      <button type="button" className="text-button update-prompt__button" onClick={() => setUpdate(null)}>
-        Later
-      </button>
+    <div className="top-banners" ref={ref}>
+      {storageWarning && (
+        <div className="top-banner top-banner--warning" role="status">
+          <AlertTriangle className="top-banner__icon" size={20} aria-hidden="true" />
+          <span className="top-banner__text">{storageWarningText}</span>
+          <button type="button" className="text-button top-banner__button" onClick={dismissStorageWarning}>
+            OK
+          </button>
+        </div>
+      )}
+      {isOffered && (
+        <div className="top-banner top-banner--update" role="alert">
+          <span className="top-banner__text">A new version of Ambrel is ready.</span>
+          <span className="top-banner__actions">
+            <button type="button" className="text-button top-banner__button" onClick={() => setOffered(false)}>
+              Later
+            </button>
+            <button type="button" className="text-button top-banner__button" onClick={update}>
+              Update
+            </button>
+          </span>
+        </div>
+      )}
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Save, X } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
+import { unreadAmounts } from '../services/unread_fields';
 import { parseAmount } from '../widgets/amount_rules';
+import { useFieldMarks } from '../widgets/field_marks';
 import { IncomeField } from '../widgets/income_field';
 import { YearLabel } from '../widgets/header';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -16,10 +18,16 @@ export function ExemptIncomePage() {
   const isShown = useIsShown();
   useScreenTitle('Exempt/Excluded Income');
   const [text, setText] = useState(() => prefillAmountAlways(record.exemptIncome));
+  const marks = useFieldMarks();
 
   // Stored right away like every other entry, so the amount survives the next login even
   // when nothing else is saved afterwards.
-  const save = () =>
+  const save = () => {
+    const unread = unreadAmounts([['exemptIncome', text]]);
+    if (unread.length > 0) {
+      marks.refuse(unread);
+      return;
+    }
     void runSave({
       write: (r) => {
         r.exemptIncome = parseAmount(text);
@@ -30,6 +38,7 @@ export function ExemptIncomePage() {
         navigator.pop();
       },
     });
+  };
 
   return (
     <div className="page ei-page">
@@ -48,7 +57,7 @@ export function ExemptIncomePage() {
       </div>
       <p className="ei-lead">Enter total exempt/excluded income (local &amp; foreign)</p>
       <div className="card ei-card">
-        <IncomeField label="Exempt Income Amount" value={text} onChange={setText} />
+        <IncomeField label="Exempt Income Amount" value={text} {...marks.bind('exemptIncome', setText)} />
       </div>
       <button type="button" className="primary-button" onClick={save}>
         <Save aria-hidden="true" size={20} />

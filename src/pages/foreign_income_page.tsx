@@ -1,9 +1,11 @@
 import { useReducer, useState, type CSSProperties } from 'react';
 import { Briefcase, Building2, Globe, Landmark, Save, TrendingUp, type LucideIcon } from 'lucide-react';
 import { TaxDataService, foreignCategoryNames } from '../services/tax_data_service';
+import { unreadAmounts } from '../services/unread_fields';
 import { money, parseAmount } from '../widgets/amount_rules';
 import { Entrance, curves } from '../widgets/animations';
 import { CategoryCard } from '../widgets/category_card';
+import { useFieldMarks } from '../widgets/field_marks';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -38,6 +40,7 @@ export function ForeignIncomePage() {
   const [foreignTaxCreditsField, setForeignTaxCreditsField] = useState(() =>
     prefillAmountAlways(record.foreignTaxCredits),
   );
+  const marks = useFieldMarks();
 
   const goToIncomePage = async (title: string) => {
     await navigator.push(<IncomeInputPage incomeType={title} />);
@@ -46,6 +49,11 @@ export function ForeignIncomePage() {
 
   const saveForeignTaxCredits = () => {
     const text = foreignTaxCreditsField;
+    const unread = unreadAmounts([['foreignTaxCredits', text]]);
+    if (unread.length > 0) {
+      marks.refuse(unread);
+      return;
+    }
     let saved = 0;
     void runSave({
       write: (r) => {
@@ -92,7 +100,7 @@ export function ForeignIncomePage() {
           <IncomeField
             label="Total Foreign Tax Credits Paid (Annual/Up to now)"
             value={foreignTaxCreditsField}
-            onChange={setForeignTaxCreditsField}
+            {...marks.bind('foreignTaxCredits', setForeignTaxCreditsField)}
           />
           <button type="button" className="primary-button foreign-income__save" onClick={saveForeignTaxCredits}>
             <Save aria-hidden="true" size={20} />

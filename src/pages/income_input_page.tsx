@@ -3,13 +3,16 @@ import { Building2, CirclePlus, Save } from 'lucide-react';
 import {
   applyIncomeSave,
   categoryFieldNames,
+  incomeFieldIds as ids,
   incomeGroupOf,
   isDynamicGroup,
   loadIncomeEntries,
+  unreadIncomeFields,
   type IncomeEntries,
 } from '../services/income_save_rules';
 import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
 import { Entrance } from '../widgets/animations';
+import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { ModeToggle } from '../widgets/mode_toggle';
@@ -30,6 +33,7 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
   // switching views or months never loses what was typed.
   const [entries, setEntries] = useState<IncomeEntries>(() => loadIncomeEntries(incomeType, record));
   const [selectedMonth, setSelectedMonth] = useState<number | null>(null);
+  const marks = useFieldMarks();
   const annual = entries.inputMode === 'Annual';
 
   const edit = (change: Edit) =>
@@ -48,6 +52,13 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
 
   const saveIncome = () => {
     const snapshot = entries;
+    // Nothing is written while any field this save reads holds text that is not an amount.
+    const unread = unreadIncomeFields(snapshot);
+    if (unread.length > 0) {
+      if (unread[0].month !== null) setSelectedMonth(unread[0].month);
+      marks.refuse(unread);
+      return;
+    }
     void runSave({
       write: (r) => applyIncomeSave(snapshot, r),
       isShown,
@@ -66,17 +77,17 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
         onBack={() => navigator.pop()}
         year={record.currentTaxYear}
       />
-      <div className="income-input__controls">
+      <div className="income-input__controls" data-sticky-top>
         <ModeToggle current={entries.inputMode} onSelect={selectMode} label="Input mode" />
         {!annual && <MonthSelector selected={selectedMonth} onSelect={setSelectedMonth} />}
       </div>
       <div className="income-input__body">
         {annual ? (
-          <AnnualView entries={entries} edit={edit} />
+          <AnnualView entries={entries} edit={edit} marks={marks} />
         ) : selectedMonth === null ? (
           <MonthPlaceholder />
         ) : (
-          <MonthlyView key={selectedMonth} month={selectedMonth} entries={entries} edit={edit} />
+          <MonthlyView key={selectedMonth} month={selectedMonth} entries={entries} edit={edit} marks={marks} />
         )}
       </div>
       <button type="button" className="fab" onClick={saveIncome}>
@@ -87,7 +98,13 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
   );
 }
 
-function AnnualView({ entries, edit }: { entries: IncomeEntries; edit: (c: Edit) => void }) {
+interface ViewProps {
+  entries: IncomeEntries;
+  edit: (c: Edit) => void;
+  marks: FieldMarks;
+}
+
+function AnnualView({ entries, edit, marks }: ViewProps) {
   const group = incomeGroupOf(entries.incomeType);
   if (isDynamicGroup(group)) {
     return (
@@ -95,11 +112,11 @@ function AnnualView({ entries, edit }: { entries: IncomeEntries; edit: (c: Edit)
         <IncomeField
           label={entries.incomeType + ' Income (Annual)'}
           value={entries.annualAmountField}
-          onChange={(t) =>
+          {...marks.bind(ids.annualAmount, (t) =>
             edit((d) => {
               d.annualAmountField = t;
-            })
-          }
+            }),
+          )}
         />
       </section>
     );
@@ -112,11 +129,11 @@ function AnnualView({ entries, edit }: { entries: IncomeEntries; edit: (c: Edit)
             key={name}
             label={name}
             value={entries.annualCategoryFields[i]}
-            onChange={(t) =>
+            {...marks.bind(ids.annualCategory(i), (t) =>
               edit((d) => {
                 d.annualCategoryFields[i] = t;
-              })
-            }
+              }),
+            )}
           />
         ))}
         {group === 'employment' && (
@@ -125,11 +142,11 @@ function AnnualView({ entries, edit }: { entries: IncomeEntries; edit: (c: Edit)
             <IncomeField
               label="APIT Amount (Annual)"
               value={entries.annualApitField}
-              onChange={(t) =>
+              {...marks.bind(ids.annualApit, (t) =>
                 edit((d) => {
                   d.annualApitField = t;
-                })
-              }
+                }),
+              )}
             />
           </>
         )}
@@ -140,16 +157,16 @@ function AnnualView({ entries, edit }: { entries: IncomeEntries; edit: (c: Edit)
           income={entries.annualRentIncomeField}
           wht={entries.annualRentWhtField}
           maintained={entries.annualRentMaintained}
-          onIncome={(t) =>
+          incomeProps={marks.bind(ids.annualRentIncome, (t) =>
             edit((d) => {
               d.annualRentIncomeField = t;
-            })
-          }
-          onWht={(t) =>
+            }),
+          )}
+          whtProps={marks.bind(ids.annualRentWht, (t) =>
             edit((d) => {
               d.annualRentWhtField = t;
-            })
-          }
+            }),
+          )}
           onMaintained={(a) =>
             edit((d) => {
               d.annualRentMaintained = a;
@@ -161,10 +178,10 @@ function AnnualView({ entries, edit }: { entries: IncomeEntries; edit: (c: Edit)
   );
 }
 
-function MonthlyView({ month, entries, edit }: { month: number; entries: IncomeEntries; edit: (c: Edit) => void }) {
+function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: number }) {
   const group = incomeGroupOf(entries.incomeType);
   const monthName = taxYearMonths[month];
-  if (isDynamicGroup(group)) return <DynamicMonth month={month} entries={entries} edit={edit} />;
+  if (isDynamicGroup(group)) return <DynamicMonth month={month} entries={entries} edit={edit} marks={marks} />;
   return (
     <>
       <section className="card income-input__card">
@@ -173,11 +190,11 @@ function MonthlyView({ month, entries, edit }: { month: number; entries: IncomeE
             key={name}
             label={name}
             value={entries.monthlyCategoryFields[month][i]}
-            onChange={(t) =>
+            {...marks.bind(ids.monthlyCategory(month, i), (t) =>
               edit((d) => {
                 d.monthlyCategoryFields[month][i] = t;
-              })
-            }
+              }),
+            )}
           />
         ))}
         {group === 'employment' && (
@@ -186,11 +203,11 @@ function MonthlyView({ month, entries, edit }: { month: number; entries: IncomeE
             <IncomeField
               label={'APIT Amount (' + monthName + ')'}
               value={entries.monthlyApitFields[month]}
-              onChange={(t) =>
+              {...marks.bind(ids.monthlyApit(month), (t) =>
                 edit((d) => {
                   d.monthlyApitFields[month] = t;
-                })
-              }
+                }),
+              )}
             />
           </>
         )}
@@ -201,16 +218,16 @@ function MonthlyView({ month, entries, edit }: { month: number; entries: IncomeE
           income={entries.monthlyRentIncomeFields[month]}
           wht={entries.monthlyRentWhtFields[month]}
           maintained={entries.monthlyRentMaintained[month]}
-          onIncome={(t) =>
+          incomeProps={marks.bind(ids.monthlyRentIncome(month), (t) =>
             edit((d) => {
               d.monthlyRentIncomeFields[month] = t;
-            })
-          }
-          onWht={(t) =>
+            }),
+          )}
+          whtProps={marks.bind(ids.monthlyRentWht(month), (t) =>
             edit((d) => {
               d.monthlyRentWhtFields[month] = t;
-            })
-          }
+            }),
+          )}
           onMaintained={(a) =>
             edit((d) => {
               d.monthlyRentMaintained[month] = a;
@@ -222,7 +239,7 @@ function MonthlyView({ month, entries, edit }: { month: number; entries: IncomeE
   );
 }
 
-function DynamicMonth({ month, entries, edit }: { month: number; entries: IncomeEntries; edit: (c: Edit) => void }) {
+function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: number }) {
   const fields = entries.monthlyDynamicFields[month];
   const listRef = useRef<HTMLDivElement>(null);
   const [added, setAdded] = useState(0);
@@ -249,11 +266,11 @@ function DynamicMonth({ month, entries, edit }: { month: number; entries: Income
             key={i}
             label={entries.incomeType + ' ' + String(i + 1)}
             value={text}
-            onChange={(t) =>
+            {...marks.bind(ids.monthlyDynamic(month, i), (t) =>
               edit((d) => {
                 d.monthlyDynamicFields[month][i] = t;
-              })
-            }
+              }),
+            )}
           />
         ))}
       </div>
@@ -270,16 +287,16 @@ function RentSection({
   income,
   wht,
   maintained,
-  onIncome,
-  onWht,
+  incomeProps,
+  whtProps,
   onMaintained,
 }: {
   suffix: string;
   income: string;
   wht: string;
   maintained: string;
-  onIncome: (t: string) => void;
-  onWht: (t: string) => void;
+  incomeProps: MarkedFieldProps;
+  whtProps: MarkedFieldProps;
   onMaintained: (answer: string) => void;
 }) {
   const selectId = useId();
@@ -289,8 +306,8 @@ function RentSection({
         <Building2 aria-hidden="true" size={22} />
         Rent for Business Purpose
       </h2>
-      <IncomeField label={'Rent Income (' + suffix + ')'} value={income} onChange={onIncome} />
-      <IncomeField label={'WHT Amount (' + suffix + ')'} value={wht} onChange={onWht} />
+      <IncomeField label={'Rent Income (' + suffix + ')'} value={income} {...incomeProps} />
+      <IncomeField label={'WHT Amount (' + suffix + ')'} value={wht} {...whtProps} />
       <div className="income-input__maintained">
         <label htmlFor={selectId}>{'Maintained by User? '}</label>
         <select

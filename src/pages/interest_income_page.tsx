@@ -3,11 +3,14 @@ import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react
 import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
 import {
   emptyAccount,
+  interestFieldIds,
   openInterest,
+  unreadInterestFields,
   writeInterest,
   type AccountEntry,
 } from '../services/rent_solar_interest_rules';
 import { Entrance } from '../widgets/animations';
+import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
 import { money } from '../widgets/amount_rules';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
@@ -22,6 +25,11 @@ interface AccountRow extends AccountEntry {
 }
 
 let nextRowId = 1;
+
+/** A mark belongs to its row, so it moves with the row when a row above it is removed. */
+function markId(row: AccountRow, part: 'interest' | 'wht'): string {
+  return String(row.id) + '-' + part;
+}
 
 function toRows(entries: AccountEntry[]): AccountRow[] {
   return entries.map((e) => ({ ...e, id: nextRowId++ }));
@@ -38,12 +46,26 @@ export function InterestIncomePage() {
   const [opened] = useState(() => openInterest(TaxDataService.instance));
   const [fixedDepositRows, setFixedDepositRows] = useState(() => toRows(opened.fixedDeposit));
   const [savingRows, setSavingRows] = useState(() => toRows(opened.saving));
+  const marks = useFieldMarks();
 
   const saveInterestIncome = () => {
+    const entries = { fixedDeposit: fixedDepositRows, saving: savingRows };
+    const unread = unreadInterestFields(entries);
+    if (unread.length > 0) {
+      const byPosition = new Map<string, string>();
+      for (const section of ['fixedDeposit', 'saving'] as const) {
+        entries[section].forEach((row, i) => {
+          byPosition.set(interestFieldIds.interest(section, i), markId(row, 'interest'));
+          byPosition.set(interestFieldIds.wht(section, i), markId(row, 'wht'));
+        });
+      }
+      marks.refuse(unread.map((f) => ({ ...f, id: byPosition.get(f.id) ?? f.id })));
+      return;
+    }
     let total = 0;
     void runSave({
       write: (record) => {
-        total = writeInterest({ fixedDeposit: fixedDepositRows, saving: savingRows }, record);
+        total = writeInterest(entries, record);
       },
       isShown,
       onSaved: () => {
@@ -74,12 +96,14 @@ export function InterestIncomePage() {
           icon={<PiggyBank size={20} />}
           rows={fixedDepositRows}
           setRows={setFixedDepositRows}
+          marks={marks}
         />
         <AccountSection
           title="Normal Saving"
           icon={<Landmark size={20} />}
           rows={savingRows}
           setRows={setSavingRows}
+          marks={marks}
         />
       </Entrance>
       <button type="button" className="fab" onClick={saveInterestIncome}>
@@ -95,11 +119,13 @@ function AccountSection({
   icon,
   rows,
   setRows,
+  marks,
 }: {
   title: string;
   icon: ReactNode;
   rows: AccountRow[];
   setRows: (update: (rows: AccountRow[]) => AccountRow[]) => void;
+  marks: FieldMarks;
 }) {
   const headingId = useId();
   const addButton = useRef<HTMLButtonElement>(null);
@@ -128,6 +154,8 @@ function AccountSection({
           number={index + 1}
           row={row}
           removable={rows.length > 1}
+          interestProps={marks.bind(markId(row, 'interest'), (text) => change(row.id, { interest: text }))}
+          whtProps={marks.bind(markId(row, 'wht'), (text) => change(row.id, { wht: text }))}
           onChange={(patch) => change(row.id, patch)}
           onRemove={() => remove(row.id)}
         />
@@ -145,6 +173,8 @@ function AccountCard({
   number,
   row,
   removable,
+  interestProps,
+  whtProps,
   onChange,
   onRemove,
 }: {
@@ -152,6 +182,8 @@ function AccountCard({
   number: number;
   row: AccountRow;
   removable: boolean;
+  interestProps: MarkedFieldProps;
+  whtProps: MarkedFieldProps;
   onChange: (patch: Partial<AccountEntry>) => void;
   onRemove: () => void;
 }) {
@@ -170,7 +202,7 @@ function AccountCard({
       <IncomeField
         label={title + ' ' + n + ' - Interest Income (Gross)'}
         value={row.interest}
-        onChange={(text) => onChange({ interest: text })}
+        {...interestProps}
       />
       <div className="interest-month">
         <label htmlFor={monthId} className="interest-month__label">
@@ -192,7 +224,7 @@ function AccountCard({
       <IncomeField
         label={title + ' ' + n + ' - WHT Amount'}
         value={row.wht}
-        onChange={(text) => onChange({ wht: text })}
+        {...whtProps}
       />
     </div>
   );

@@ -5,9 +5,11 @@ import { DatabaseHelper } from '../services/database_helper';
 import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
 import { Entrance } from '../widgets/animations';
+import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
 import { SignupPage } from './signup_page';
 import { YearSelectionPage } from './year_selection_page';
@@ -54,8 +56,9 @@ export function showErrorsAndFocus<E extends object>(
 }
 
 /** The record learns who is logged in; nothing else of it changes. */
-export function rememberUser(id: number | null): void {
+export function rememberUser(id: number | null, username: string): void {
   TaxDataService.instance.currentUserId = id;
+  TaxDataService.instance.currentUsername = username;
 }
 
 export function LoginPage() {
@@ -70,6 +73,7 @@ export function LoginPage() {
   const usernameInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   useScreenTitle('Login');
+  useAccountScreen();
 
   const _login = async () => {
     if (busyRef.current) return;
@@ -103,9 +107,10 @@ export function LoginPage() {
       usernameInput.current?.focus();
       return;
     }
-    rememberUser(user.id);
+    rememberUser(user.id, user.username);
     console.log('User logged in with ID: ' + String(user.id));
     nav.replace(<YearSelectionPage />);
+    void keepDataOnDevice();
   };
 
   const login = () => void _login();

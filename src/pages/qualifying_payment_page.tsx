@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { CreditCard, FileText, Landmark, PiggyBank, Save } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
+import { unreadAmounts } from '../services/unread_fields';
 import { Entrance } from '../widgets/animations';
+import { useFieldMarks } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -47,8 +49,14 @@ export function QualifyingPaymentsPage() {
   const [texts, setTexts] = useState<Texts>(() => prefill(record));
   // The exempt amount lives in the record; this only forces a redraw when its screen closes.
   const [, setExemptVersion] = useState(0);
+  const marks = useFieldMarks();
 
-  const save = () =>
+  const save = () => {
+    const unread = unreadAmounts(paymentFields.map(({ field }) => [field, texts[field]] as const));
+    if (unread.length > 0) {
+      marks.refuse(unread);
+      return;
+    }
     void runSave({
       write: (r) => {
         for (const { field } of paymentFields) r[field] = parseAmount(texts[field]);
@@ -56,6 +64,7 @@ export function QualifyingPaymentsPage() {
       isShown,
       onSaved: () => showNotice('Qualifying payments saved', { style: 'success' }),
     });
+  };
 
   const openExempt = async () => {
     await navigator.push(<ExemptIncomePage />);
@@ -83,7 +92,7 @@ export function QualifyingPaymentsPage() {
               key={field}
               label={label}
               value={texts[field]}
-              onChange={(text) => setTexts((t) => ({ ...t, [field]: text }))}
+              {...marks.bind(field, (text) => setTexts((t) => ({ ...t, [field]: text })))}
             />
           ))}
         </section>

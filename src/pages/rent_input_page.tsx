@@ -1,8 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Home, PlusCircle, Save, Wrench } from 'lucide-react';
 import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
-import { openRent, writeRent, type InputMode } from '../services/rent_solar_interest_rules';
+import {
+  openRent,
+  rentFieldIds,
+  unreadRentFields,
+  writeRent,
+  type InputMode,
+  type RentEntries,
+} from '../services/rent_solar_interest_rules';
 import { Entrance } from '../widgets/animations';
+import { useFieldMarks } from '../widgets/field_marks';
 import { money } from '../widgets/amount_rules';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
@@ -17,13 +25,14 @@ export function RentInputPage() {
   const navigator = useNavigator();
   useScreenTitle('Rent Income');
   const isShown = useIsShown();
-  // Every opening starts from the record, in annual mode with no month chosen.
+  // Every opening starts from the record, in the mode the rent was saved in, no month chosen.
   const [opened] = useState(() => openRent(TaxDataService.instance));
-  const [inputMode, setInputMode] = useState<InputMode>('Annual');
+  const [inputMode, setInputMode] = useState<InputMode>(opened.mode);
   const [selectedMonth, setSelectedMonth] = useState<number | null>(null);
   const [annualRent, setAnnualRent] = useState(opened.annual);
   const [monthlyResident, setMonthlyResident] = useState<string[][]>(opened.months);
   const [isMaintained, setIsMaintained] = useState(opened.isMaintained);
+  const marks = useFieldMarks();
   const monthPanel = useRef<HTMLDivElement>(null);
   // Index of a field just added, so it takes the focus once drawn.
   const addedField = useRef<number | null>(null);
@@ -48,10 +57,17 @@ export function RentInputPage() {
   }, [monthlyResident]);
 
   const saveRent = () => {
+    const entries: RentEntries = { mode: inputMode, annual: annualRent, months: monthlyResident, isMaintained };
+    const unread = unreadRentFields(entries);
+    if (unread.length > 0) {
+      if (unread[0].month !== null) setSelectedMonth(unread[0].month);
+      marks.refuse(unread);
+      return;
+    }
     let total = 0;
     void runSave({
       write: (record) => {
-        total = writeRent({ mode: inputMode, annual: annualRent, months: monthlyResident, isMaintained }, record);
+        total = writeRent(entries, record);
       },
       isShown,
       onSaved: () => {
@@ -82,7 +98,11 @@ export function RentInputPage() {
           <ModeToggle current={inputMode} onSelect={chooseMode} label="Entry mode" inCard />
 
           {inputMode === 'Annual' ? (
-            <IncomeField label="Resident Purpose Annual Amount" value={annualRent} onChange={setAnnualRent} />
+            <IncomeField
+              label="Resident Purpose Annual Amount"
+              value={annualRent}
+              {...marks.bind(rentFieldIds.annual, setAnnualRent)}
+            />
           ) : (
             <>
               <MonthSelector selected={selectedMonth} onSelect={setSelectedMonth} inCard />
@@ -96,7 +116,7 @@ export function RentInputPage() {
                       key={`${selectedMonth}-${i}`}
                       label={'Resident Purpose ' + String(i + 1)}
                       value={text}
-                      onChange={(t) => setMonthField(selectedMonth, i, t)}
+                      {...marks.bind(rentFieldIds.month(selectedMonth, i), (t) => setMonthField(selectedMonth, i, t))}
                     />
                   ))}
                   <button type="button" className="rent-add" onClick={() => addDynamicField(selectedMonth)}>

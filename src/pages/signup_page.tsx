@@ -3,10 +3,12 @@ import { Lock, RotateCcwKey, ShieldCheck, User as UserIcon, UserPlus } from 'luc
 import { User } from '../models/user_model';
 import { DatabaseHelper } from '../services/database_helper';
 import { Entrance, curves } from '../widgets/animations';
+import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { BackButton } from '../widgets/header';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
 import { isEnterInField, logoUrl, rememberUser, showErrorsAndFocus } from './login_page';
 import { YearSelectionPage } from './year_selection_page';
@@ -52,6 +54,7 @@ export function SignupPage() {
   const passwordInput = useRef<HTMLInputElement>(null);
   const confirmInput = useRef<HTMLInputElement>(null);
   useScreenTitle('Create Account');
+  useAccountScreen();
 
   const _signup = async () => {
     if (busyRef.current) return;
@@ -83,10 +86,11 @@ export function SignupPage() {
       }
       return;
     }
-    rememberUser(outcome.id);
+    rememberUser(outcome.id, username);
     console.log('Signed up user ID: ' + String(outcome.id));
     showNotice('Signup successful! Welcome aboard!', { style: 'success' });
     nav.replace(<YearSelectionPage />);
+    void keepDataOnDevice();
   };
 
   const signup = () => void _signup();

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Info, Save, Sun } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
-import { openSolar, writeSolar, type SolarEntries } from '../services/rent_solar_interest_rules';
+import { openSolar, unreadSolarFields, writeSolar, type SolarEntries } from '../services/rent_solar_interest_rules';
 import { Entrance } from '../widgets/animations';
+import { useFieldMarks } from '../widgets/field_marks';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -21,8 +22,14 @@ export function SolarIncomePage() {
   useScreenTitle('Solar Income');
   const isShown = useIsShown();
   const [entries, setEntries] = useState<SolarEntries>(() => openSolar(TaxDataService.instance));
+  const marks = useFieldMarks();
 
-  const saveSolarDetails = () =>
+  const saveSolarDetails = () => {
+    const unread = unreadSolarFields(entries);
+    if (unread.length > 0) {
+      marks.refuse(unread);
+      return;
+    }
     void runSave({
       write: (record) => writeSolar(entries, record),
       isShown,
@@ -31,6 +38,7 @@ export function SolarIncomePage() {
         navigator.pop();
       },
     });
+  };
 
   return (
     <div className="page page--with-bar solar-page">
@@ -67,7 +75,7 @@ export function SolarIncomePage() {
               key={key}
               label={label}
               value={entries[key]}
-              onChange={(text) => setEntries((e) => ({ ...e, [key]: text }))}
+              {...marks.bind(key, (text) => setEntries((e) => ({ ...e, [key]: text })))}
             />
           ))}
         </section>

@@ -1,9 +1,24 @@
-import { useRef, useState } from 'react';
-import { ArrowRight, Calendar, CalendarDays, Check, LogOut } from 'lucide-react';
-import { TaxDataService } from '../services/tax_data_service';
+import { useRef, useState, type ChangeEvent } from 'react';
+import { ArrowRight, Calendar, CalendarDays, Check, DatabaseBackup, LogOut, Upload } from 'lucide-react';
+import { DatabaseHelper } from '../services/database_helper';
+import { TaxDataService, type LoadOutcome } from '../services/tax_data_service';
+import {
+  backupFileName,
+  listText,
+  maxBackupBytes,
+  planRestore,
+  readBackup,
+  restoreYears,
+  tooLargeText,
+  unreadableYearFileName,
+  type RestorePlan,
+} from '../services/backup_rules';
 import { errorText } from '../platform/sql_engine';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
+import { applyAcceptedUpdate } from '../widgets/app_update';
+import { Dialog, DialogButton } from '../widgets/dialog';
+import { downloadFile } from '../widgets/download';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { whenSavesSettled } from '../widgets/save_flow';
@@ -15,7 +30,7 @@ export const offeredTaxYears: readonly string[] = ['2024/2025', '2025/2026'];
 
 /** Stores the year in the record and fills the record from that year's document. A save
  * still being written finishes first, so its undo cannot land on the newly loaded year. */
-async function _loadYear(year: string): Promise<void> {
+async function _loadYear(year: string): Promise<LoadOutcome> {
   await whenSavesSettled();
   const taxData = TaxDataService.instance;
   taxData.currentTaxYear = year;
@@ -27,6 +42,26 @@ function _forgetUser(): void {
   const taxData = TaxDataService.instance;
   taxData.resetToDefaults();
   taxData.currentUserId = null;
+  taxData.currentUsername = null;
+}
+
+export const backupHintText =
+  'A backup also moves your figures to a new phone, or back after a forgotten password: restore it into a new account.';
+const backupFailedText = 'Could not make the backup. Please try again.';
+const restoreReadFailedText = 'Could not read this file. Please try again.';
+const restoreFailedText = 'Could not restore the backup. Nothing was changed.';
+const restartFailedText = 'Could not start this year again. Please try again.';
+
+/** A stored year whose document did not read, held back until the user decides. */
+interface UnreadableYear {
+  year: string;
+  text: string;
+  /** The control that asked to continue, for the focus when the question closes. */
+  opener: HTMLElement | null;
+}
+
+function focused(): HTMLElement | null {
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }
 
 export function YearSelectionPage() {
@@ -34,7 +69,14 @@ export function YearSelectionPage() {
   const isShown = useIsShown();
   const [selectedYear, setSelectedYear] = useState(() => TaxDataService.instance.currentTaxYear);
   const [busy, setBusy] = useState(false);
+  // One thing at a time: loading a year, a backup, a restore or starting a year again.
   const busyRef = useRef(false);
+  const [dataBusy, setDataBusy] = useState(false);
+  const [unreadable, setUnreadable] = useState<UnreadableYear | null>(null);
+  const [confirmRestart, setConfirmRestart] = useState(false);
+  const [restorePlan, setRestorePlan] = useState<RestorePlan | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const restoreButton = useRef<HTMLButtonElement>(null);
   useScreenTitle('Tax Year Selection');
 
   const _onYearTap = (year: string) => setSelectedYear(year);
@@ -44,8 +86,10 @@ export function YearSelectionPage() {
     busyRef.current = true;
     setBusy(true);
     const year = selectedYear;
+    const opener = focused();
+    let outcome: LoadOutcome;
     try {
-      await _loadYear(year);
+      outcome = await _loadYear(year);
     } catch (error) {
       console.log('Loading the tax year failed: ' + errorText(error));
       busyRef.current = false;
@@ -56,13 +100,125 @@ export function YearSelectionPage() {
     busyRef.current = false;
     setBusy(false);
     if (!isShown()) return;
+    if (outcome.kind === 'unreadable') {
+      // The record was reset, but the only copy stays in its row: no entry screen of this
+      // year opens, so no save can replace it, until the user decides.
+      setUnreadable({ year, text: outcome.text, opener });
+      return;
+    }
     nav.replace(<ModeSelectionPage taxYear={year} />);
+  };
+
+  const _downloadUnreadable = (held: UnreadableYear) => {
+    const name = unreadableYearFileName(TaxDataService.instance.currentUsername ?? '', held.year);
+    downloadFile(name, held.text, 'application/json');
+  };
+
+  /** Stores an empty year over the unreadable one at once, then opens the year. */
+  const _startYearAgain = async (held: UnreadableYear) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setDataBusy(true);
+    let stored = false;
+    try {
+      await whenSavesSettled();
+      const taxData = TaxDataService.instance;
+      // The failed load left the record at its defaults for this year.
+      if (taxData.currentTaxYear === held.year) stored = await taxData.saveDataForCurrentUserAndYear();
+    } finally {
+      busyRef.current = false;
+      setDataBusy(false);
+    }
+    if (!isShown()) return;
+    if (!stored) {
+      showNotice(restartFailedText, { style: 'warning' });
+      return;
+    }
+    setConfirmRestart(false);
+    setUnreadable(null);
+    nav.replace(<ModeSelectionPage taxYear={held.year} />);
+  };
+
+  const _backUp = async () => {
+    const taxData = TaxDataService.instance;
+    const userId = taxData.currentUserId;
+    if (busyRef.current || userId === null) return;
+    busyRef.current = true;
+    setDataBusy(true);
+    try {
+      // Figures still being written belong in the backup.
+      await whenSavesSettled();
+      const bytes = await DatabaseHelper.instance.exportUserBackup(userId);
+      const name = backupFileName(taxData.currentUsername ?? '', new Date());
+      downloadFile(name, bytes, 'application/vnd.sqlite3');
+      showNotice('Backup downloaded as ' + name, { style: 'success' });
+    } catch (error) {
+      console.log('Backup failed: ' + errorText(error));
+      showNotice(backupFailedText, { style: 'warning' });
+    } finally {
+      busyRef.current = false;
+      setDataBusy(false);
+    }
+  };
+
+  const _pickBackup = () => {
+    if (busyRef.current) return;
+    fileInput.current?.click();
+  };
+
+  const _onBackupPicked = async (e: ChangeEvent<HTMLInputElement>) => {
+    const file = e.target.files?.[0];
+    // Cleared so that picking the same file again is noticed.
+    e.target.value = '';
+    const userId = TaxDataService.instance.currentUserId;
+    if (!file || busyRef.current || userId === null) return;
+    if (file.size > maxBackupBytes) {
+      showNotice(tooLargeText, { style: 'warning' });
+      return;
+    }
+    busyRef.current = true;
+    setDataBusy(true);
+    try {
+      const reading = await readBackup(new Uint8Array(await file.arrayBuffer()));
+      if (reading.kind === 'refused') {
+        showNotice(reading.warning, { style: 'warning' });
+        return;
+      }
+      const stored = await DatabaseHelper.instance.storedTaxYears(userId);
+      if (isShown()) setRestorePlan(planRestore(reading.years, stored));
+    } catch (error) {
+      console.log('Reading the backup failed: ' + errorText(error));
+      showNotice(restoreReadFailedText, { style: 'warning' });
+    } finally {
+      busyRef.current = false;
+      setDataBusy(false);
+    }
+  };
+
+  const _restore = async (plan: RestorePlan) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setDataBusy(true);
+    try {
+      await whenSavesSettled();
+      await restoreYears(TaxDataService.instance, plan);
+      setRestorePlan(null);
+      showNotice('Restored ' + listText(plan.labels) + '.', { style: 'success' });
+    } catch (error) {
+      console.log('Restoring the backup failed: ' + errorText(error));
+      showNotice(restoreFailedText, { style: 'warning' });
+    } finally {
+      busyRef.current = false;
+      setDataBusy(false);
+    }
   };
 
   const _logout = async () => {
     await whenSavesSettled();
     _forgetUser();
     nav.clear(<LoginPage />);
+    // Nothing typed is left to lose: an update the person accepted is applied now.
+    applyAcceptedUpdate();
   };
 
   return (
@@ -75,6 +231,33 @@ export function YearSelectionPage() {
           <LogOut size={24} aria-hidden="true" />
         </button>
       </div>
+      <section className="year-data" aria-label="Your data">
+        <div className="year-data__buttons">
+          <button type="button" className="year-data__button" disabled={dataBusy} onClick={() => void _backUp()}>
+            <DatabaseBackup size={18} aria-hidden="true" />
+            <span>Back up my data</span>
+          </button>
+          <button
+            ref={restoreButton}
+            type="button"
+            className="year-data__button"
+            disabled={dataBusy}
+            onClick={_pickBackup}
+          >
+            <Upload size={18} aria-hidden="true" />
+            <span>Restore my data</span>
+          </button>
+        </div>
+        <p className="year-data__hint">{backupHintText}</p>
+        <input
+          ref={fileInput}
+          type="file"
+          className="year-data__file"
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={(e) => void _onBackupPicked(e)}
+        />
+      </section>
       <div className="year-body">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
           <header className="year-header">
@@ -133,6 +316,70 @@ export function YearSelectionPage() {
           </BusyButton>
         </Entrance>
       </div>
+      {unreadable && (
+        <Dialog
+          title={`The saved figures for ${unreadable.year} could not be read.`}
+          onCancel={() => setUnreadable(null)}
+          returnFocusTo={() => unreadable.opener}
+          actions={
+            <>
+              <DialogButton kind="primary" autoFocus onClick={() => _downloadUnreadable(unreadable)}>
+                Download them
+              </DialogButton>
+              <DialogButton onClick={() => setConfirmRestart(true)}>Start this year again</DialogButton>
+              <DialogButton onClick={() => setUnreadable(null)}>Not now</DialogButton>
+            </>
+          }
+        >
+          <p>They stay saved as they are until you choose.</p>
+          <p>Download them to keep a copy, or start this year again with no figures.</p>
+        </Dialog>
+      )}
+      {unreadable && confirmRestart && (
+        <Dialog
+          title={`Start ${unreadable.year} again?`}
+          onCancel={() => setConfirmRestart(false)}
+          actions={
+            <>
+              <DialogButton autoFocus onClick={() => setConfirmRestart(false)} disabled={dataBusy}>
+                Cancel
+              </DialogButton>
+              <DialogButton kind="danger" onClick={() => void _startYearAgain(unreadable)} disabled={dataBusy}>
+                Replace with an empty year
+              </DialogButton>
+            </>
+          }
+        >
+          <p>{`The saved figures for ${unreadable.year} will be replaced by an empty year. This cannot be undone.`}</p>
+        </Dialog>
+      )}
+      {restorePlan && (
+        <Dialog
+          title="Restore this backup?"
+          onCancel={() => setRestorePlan(null)}
+          returnFocusTo={() => restoreButton.current}
+          actions={
+            <>
+              <DialogButton autoFocus onClick={() => setRestorePlan(null)} disabled={dataBusy}>
+                Cancel
+              </DialogButton>
+              <DialogButton kind="primary" onClick={() => void _restore(restorePlan)} disabled={dataBusy}>
+                Restore
+              </DialogButton>
+            </>
+          }
+        >
+          <p>{`It holds ${listText(restorePlan.labels)}.`}</p>
+          <p>
+            {restorePlan.replaced.length > 0
+              ? `It replaces your saved figures for ${listText(restorePlan.replaced)}.`
+              : 'It replaces none of your saved years.'}
+          </p>
+          {restorePlan.kept.length > 0 && (
+            <p>{`Your saved figures for ${listText(restorePlan.kept)} stay as they are.`}</p>
+          )}
+        </Dialog>
+      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type Row, type SqlEngine, type SqlValue } from './sql_engine';
+import { buildUserBackup, deserializeInto, inspectBackupImage, replaceTaxYears } from './images';
 
 /** Synchronous statement runner over one oo1 connection; shared with the worker. */
 export interface StatementRunner {
@@ -70,29 +71,6 @@ function loadSqlite3(): Promise<Sqlite3Static> {
   return sqlite3Ready;
 }
 
-function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
-  const image = new Uint8Array(bytes);
-  // A WAL-mode file image must be marked as a rollback-journal file to load in memory.
-  if (image.length > 19 && image[18] === 2 && image[19] === 2) {
-    image[18] = 1;
-    image[19] = 1;
-  }
-  const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(image);
-  const rc = capi.sqlite3_deserialize(
-    db,
-    'main',
-    pointer,
-    image.length,
-    image.length,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== 0) {
-    // On failure SQLite frees the buffer itself when FREEONCLOSE is set.
-    throw new SqlError(`Could not load the database image: ${capi.sqlite3_js_rc_str(rc)}`, rc);
-  }
-}
-
 export async function openMemoryEngine(bytes?: Uint8Array): Promise<MemoryEngine> {
   const sqlite3 = await loadSqlite3();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -107,6 +85,9 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<MemoryEngine
     execute: (sql, params) => Promise.resolve().then(() => runner.execute(sql, params)),
     query: (sql, params) => Promise.resolve().then(() => runner.query(sql, params)),
     insert: (sql, params) => Promise.resolve().then(() => runner.insert(sql, params)),
+    exportUserBackup: (userId) => Promise.resolve().then(() => buildUserBackup(sqlite3, db, userId)),
+    inspectBackup: (bytes) => Promise.resolve().then(() => inspectBackupImage(sqlite3, db, bytes)),
+    replaceTaxYears: (userId, years) => Promise.resolve().then(() => replaceTaxYears(runner, userId, years)),
     exportBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
     close: () => db.close(),
   };

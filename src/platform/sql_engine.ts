@@ -4,7 +4,7 @@
 export type SqlValue = number | string | null;
 export type Row = Record<string, SqlValue>;
 
-export interface SqlEngine {
+export interface SqlEngine extends ImageOperations {
   /** Runs one or more statements; rows, if any, are discarded. */
   execute(sql: string, params?: SqlValue[]): Promise<void>;
   /** Runs one statement and returns its rows as objects keyed by column name. */
@@ -55,4 +55,32 @@ export class StorageOpenError extends Error {
 /** The message of an error as one line of text. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** One stored tax year of a user: the year label and its document text as stored. */
+export interface StoredYear {
+  taxYear: string;
+  data: string;
+}
+
+/**
+ * What a picked file holds, read in a scratch database:
+ * `notBackup` — not SQLite, or not exactly the app's two tables, or several people's years;
+ * `newer` — the app's tables at a schema version above the one this build writes;
+ * `damaged` — fails SQLite's integrity check or cannot be read through;
+ * `backup` — the years it holds, as stored (their documents are not judged here).
+ */
+export type BackupInspection = { kind: 'notBackup' | 'newer' | 'damaged' } | { kind: 'backup'; years: StoredYear[] };
+
+/** The operations on whole database files, beside the statement runner. */
+export interface ImageOperations {
+  /**
+   * A new SQLite file holding the two tables, this user's account row with an empty password
+   * and every tax year of this user as stored; nothing else of the store.
+   */
+  exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>>;
+  /** Reads a file in a scratch database; the store is not touched. The engine may take the bytes over. */
+  inspectBackup(bytes: Uint8Array): Promise<BackupInspection>;
+  /** Stores every year for the user in one transaction, each replacing that user's row of its year. */
+  replaceTaxYears(userId: number, years: StoredYear[]): Promise<void>;
 }

@@ -8,6 +8,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createStatementRunner, type StatementRunner } from './memory_engine';
 import { SqlError, errorText, type Row, type SqlValue, type StorageOpenErrorKind } from './sql_engine';
+import type { BackupInspection, StoredYear } from './sql_engine';
+import { buildUserBackup, inspectBackupImage, replaceTaxYears } from './images';
 
 const DATABASE_PATH = '/Quendra.db';
 // One holder per origin: two pools over the same directory lose writes.
@@ -138,7 +140,29 @@ const api = {
   insert(sql: string, params?: SqlValue[]): Reply<number> {
     return run((runner) => runner.insert(sql, params));
   },
+  async exportUserBackup(userId: number): Promise<Reply<Uint8Array<ArrayBuffer>>> {
+    const reply = await withFiles((sqlite3, db) => buildUserBackup(sqlite3, db, userId));
+    // Handed over, not copied: the page only passes the bytes on to a download.
+    return reply.ok ? Comlink.transfer(reply, [reply.value.buffer]) : reply;
+  },
+  inspectBackup(bytes: Uint8Array): Promise<Reply<BackupInspection>> {
+    return withFiles((sqlite3, db) => inspectBackupImage(sqlite3, db, bytes));
+  },
+  replaceTaxYears(userId: number, years: StoredYear[]): Reply<null> {
+    return run((runner) => {
+      replaceTaxYears(runner, userId, years);
+      return null;
+    });
+  },
 };
+
+/** Work on whole database files beside the open database. */
+async function withFiles<T>(work: (sqlite3: Sqlite3Static, db: Database) => T): Promise<Reply<T>> {
+  const sqlite3 = sqlite3Ready ? await sqlite3Ready : null;
+  const open = current;
+  if (!sqlite3 || !open) return { ok: false, message: 'The database is not open.', code: 21 /* SQLITE_MISUSE */ };
+  return run(() => work(sqlite3, open.db));
+}
 
 export type SqliteWorkerApi = typeof api;
 

@@ -8,6 +8,8 @@ export const testSwitches = {
   failSaves: false,
   /** Every document load and login fails before reading. */
   failReads: false,
+  /** The next save stores this text as the document instead (then the switch is cleared). */
+  nextSaveText: null as string | null,
 };
 
 export type TestSwitches = typeof testSwitches;

@@ -60,6 +60,16 @@ async function connect(): Promise<SqlEngine> {
     async insert(sql, params) {
       return unwrap(await api.insert(sql, params));
     },
+    async exportUserBackup(userId) {
+      return unwrap(await api.exportUserBackup(userId));
+    },
+    async inspectBackup(bytes) {
+      // A picked file may be large: hand it over rather than copy it.
+      return unwrap(await api.inspectBackup(Comlink.transfer(bytes, [bytes.buffer])));
+    },
+    async replaceTaxYears(userId, years) {
+      unwrap(await api.replaceTaxYears(userId, years));
+    },
   };
 }
 

@@ -3,6 +3,7 @@
 
 import { User } from '../models/user_model';
 import { isUniqueViolation, errorText, type SqlEngine } from '../platform/sql_engine';
+import type { BackupInspection, StoredYear } from '../platform/sql_engine';
 import { openWorkerEngine } from '../platform/worker_engine';
 import { testSwitches } from '../platform/test_switches';
 
@@ -95,6 +96,10 @@ export class DatabaseHelper {
     if (__E2E__) {
       if (testSwitches.saveDelayMs > 0) await delay(testSwitches.saveDelayMs);
       if (testSwitches.failSaves) throw new Error('Save failed (test switch)');
+      if (testSwitches.nextSaveText !== null) {
+        data = testSwitches.nextSaveText;
+        testSwitches.nextSaveText = null;
+      }
     }
     return db.insert('INSERT OR REPLACE INTO tax_data (userId, taxYear, data) VALUES (?, ?, ?)', [
       userId,
@@ -110,6 +115,31 @@ export class DatabaseHelper {
     if (rows.length === 0) return null;
     const data = rows[0].data;
     return data === null ? null : String(data);
+  }
+
+  /** The labels of the years this user has a stored document for. */
+  async storedTaxYears(userId: number): Promise<string[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT taxYear FROM tax_data WHERE userId = ? ORDER BY taxYear', [userId]);
+    return rows.map((row) => String(row.taxYear));
+  }
+
+  /** A new SQLite file with this user's account (no password digest) and every stored year of theirs. */
+  async exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>> {
+    const db = await this.database;
+    return db.exportUserBackup(userId);
+  }
+
+  /** What a picked file holds, read apart from the store. The bytes may be taken over. */
+  async inspectBackup(bytes: Uint8Array): Promise<BackupInspection> {
+    const db = await this.database;
+    return db.inspectBackup(bytes);
+  }
+
+  /** Stores the documents as this user's years in one transaction; other years stay as they are. */
+  async replaceTaxYears(userId: number, years: StoredYear[]): Promise<void> {
+    const db = await this.database;
+    return db.replaceTaxYears(userId, years);
   }
 
   /** SHA-256 of the UTF-8 password as 64 lowercase hex digits. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { applyIncomeSave, getAnnualIncome, incomeGroupOf, loadIncomeEntries, type IncomeEntries } from './income_save_rules';
+import {
+  applyIncomeSave,
+  getAnnualIncome,
+  incomeFieldIds,
+  incomeGroupOf,
+  loadIncomeEntries,
+  unreadIncomeFields,
+  type IncomeEntries,
+} from './income_save_rules';
 import { TaxDataService, employmentCategoryNames } from './tax_data_service';
 
 const twelve = (v: number) => Array.from({ length: 12 }, () => v);
@@ -65,8 +73,9 @@ describe('employment', () => {
       e.monthlyApitFields[3] = '900';
     });
     save(r, 'Employment', (e) => {
-      // Reopened in Annual with the yearly sums.
-      expect(e.inputMode).toBe('Annual');
+      // Reopened in Monthly; the annual view shows the yearly sums.
+      expect(e.inputMode).toBe('Monthly');
+      e.inputMode = 'Annual';
       expect(e.annualCategoryFields[0]).toBe('40000.00');
       expect(e.annualApitField).toBe('900.00');
       e.annualCategoryFields[0] = '120000';
@@ -383,5 +392,122 @@ describe('opening the screen', () => {
     expect(incomeGroupOf('Other')).toBe('other');
     expect(() => incomeGroupOf('Solar Income')).toThrow();
     expect(() => incomeGroupOf('other')).toThrow();
+  });
+});
+
+describe('the mode the employment screen opens in', () => {
+  const monthlyAprilMay = (e: IncomeEntries) => {
+    e.inputMode = 'Monthly';
+    e.monthlyCategoryFields[0][0] = '100000';
+    e.monthlyApitFields[0] = '5000';
+    e.monthlyCategoryFields[1][0] = '300000';
+  };
+  const annualYear = (e: IncomeEntries) => {
+    e.inputMode = 'Annual';
+    e.annualCategoryFields[0] = '1200000';
+  };
+  // Sums that are not exact in binary: the check must add up the way the save does.
+  const monthlyInexact = (e: IncomeEntries) => {
+    e.inputMode = 'Monthly';
+    e.monthlyCategoryFields[0][0] = '0.1';
+    e.monthlyCategoryFields[0][1] = '0.2';
+    e.monthlyCategoryFields[3][2] = '1.1';
+    e.monthlyCategoryFields[3][5] = '2.2';
+  };
+  const annualZero = (e: IncomeEntries) => {
+    e.inputMode = 'Annual';
+    e.annualCategoryFields.fill('');
+  };
+
+  it.each([
+    { when: 'a fresh year', saves: [], mode: 'Annual' },
+    { when: 'after a monthly save of 100,000 in April and 300,000 in May', saves: [monthlyAprilMay], mode: 'Monthly' },
+    { when: 'after an annual save of 1,200,000 that follows it', saves: [monthlyAprilMay, annualYear], mode: 'Annual' },
+    { when: 'after a monthly save again', saves: [monthlyAprilMay, annualYear, monthlyAprilMay], mode: 'Monthly' },
+    { when: 'after a monthly save of inexact sums', saves: [monthlyInexact], mode: 'Monthly' },
+    { when: 'after an annual save of 0 that follows it', saves: [monthlyInexact, annualZero], mode: 'Annual' },
+  ] as const)('$when: opens in $mode, and saving unchanged keeps every figure', ({ saves, mode }) => {
+    const r = new TaxDataService();
+    for (const typing of saves) save(r, 'Employment', typing);
+    expect(loadIncomeEntries('Employment', r).inputMode).toBe(mode);
+    const stored = r.encodeDocument();
+    save(r, 'Employment', () => undefined);
+    expect(r.encodeDocument()).toBe(stored);
+    expect(loadIncomeEntries('Employment', r).inputMode).toBe(mode);
+  });
+
+  it('keeps the first quarter of a monthly year through an unchanged save', () => {
+    const r = new TaxDataService();
+    save(r, 'Employment', monthlyAprilMay);
+    save(r, 'Employment', () => undefined);
+    expect(r.monthlyEmploymentTotals.slice(0, 3)).toEqual([100000, 300000, 0]);
+    expect(r.monthlyApitAmounts[0]).toBe(5000);
+  });
+
+  it('opens in Annual when the stored lists are too short to have come from a monthly save', () => {
+    const r = new TaxDataService();
+    save(r, 'Employment', monthlyAprilMay);
+    r.monthlyEmploymentTotals = r.monthlyEmploymentTotals.slice(0, 11);
+    expect(loadIncomeEntries('Employment', r).inputMode).toBe('Annual');
+  });
+});
+
+describe('fields a save cannot read', () => {
+  const ids = incomeFieldIds;
+
+  it.each([
+    ['Employment', 'Annual', (e: IncomeEntries) => {
+      e.annualCategoryFields[1] = '12.5.1';
+      e.annualCategoryFields[2] = '1,950,000';
+      e.annualApitField = 'abc';
+      e.monthlyCategoryFields[0][0] = 'abc';
+    }, [[ids.annualCategory(1), null], [ids.annualApit, null]]],
+    ['Employment', 'Monthly', (e: IncomeEntries) => {
+      e.annualCategoryFields[0] = 'abc';
+      e.monthlyCategoryFields[5][3] = '1,00';
+      e.monthlyApitFields[2] = 'x';
+      e.monthlyCategoryFields[2][8] = '12.5.1';
+      e.monthlyCategoryFields[2][0] = '  ';
+    }, [[ids.monthlyCategory(2, 8), 2], [ids.monthlyApit(2), 2], [ids.monthlyCategory(5, 3), 5]]],
+    ['Business', 'Annual', (e: IncomeEntries) => {
+      e.annualCategoryFields[5] = 'five';
+      e.annualRentIncomeField = 'Rs. 1,000';
+      e.annualRentWhtField = '-Rs. 1,000';
+      e.monthlyRentWhtFields[0] = 'abc';
+    }, [[ids.annualCategory(5), null], [ids.annualRentWht, null]]],
+    ['Business', 'Monthly', (e: IncomeEntries) => {
+      e.annualRentIncomeField = 'abc';
+      e.monthlyRentIncomeFields[11] = 'abc';
+      e.monthlyRentWhtFields[0] = '1..0';
+      e.monthlyCategoryFields[0][0] = 'LKR 250000';
+    }, [[ids.monthlyRentWht(0), 0], [ids.monthlyRentIncome(11), 11]]],
+    ['Dividends', 'Annual', (e: IncomeEntries) => {
+      e.annualAmountField = 'Rs NaN';
+      e.monthlyDynamicFields[0][0] = 'abc';
+    }, [[ids.annualAmount, null]]],
+    ['Foreign Other', 'Monthly', (e: IncomeEntries) => {
+      e.annualAmountField = 'abc';
+      e.monthlyDynamicFields[7] = ['10', 'abc', '', '1e'];
+      e.monthlyDynamicFields[9][0] = 'NaN';
+    }, [[ids.monthlyDynamic(7, 1), 7], [ids.monthlyDynamic(7, 3), 7]]],
+    ['Other', 'Monthly', (e: IncomeEntries) => {
+      e.monthlyDynamicFields[0][0] = '-Infinity';
+      e.monthlyDynamicFields[1][0] = '1,000e3';
+    }, [[ids.monthlyDynamic(1, 0), 1]]],
+  ] as const)('%s in %s: lists only the fields its save reads', (incomeType, mode, type, expected) => {
+    const e = loadIncomeEntries(incomeType, new TaxDataService());
+    e.inputMode = mode;
+    type(e);
+    expect(unreadIncomeFields(e)).toEqual(expected.map(([id, month]) => ({ id, month, rule: 'amount' })));
+  });
+
+  it('lists nothing for a new year saved as it opened', () => {
+    for (const type of ['Employment', 'Business', 'Royalties', 'Foreign Business', 'Other']) {
+      for (const mode of ['Annual', 'Monthly']) {
+        const e = loadIncomeEntries(type, new TaxDataService());
+        e.inputMode = mode;
+        expect(unreadIncomeFields(e), type + ' ' + mode).toEqual([]);
+      }
+    }
   });
 });

@@ -4,6 +4,7 @@
 import { parseAmount } from '../widgets/amount_rules';
 import { prefillAmount } from '../widgets/prefill';
 import { monthlyShare, rebuildMonthlyForeignTotals, rebuildMonthlyInvestmentTotals } from './monthly_totals';
+import { UnreadCollector, type UnreadField } from './unread_fields';
 import {
   businessCategoryNames,
   employmentCategoryNames,
@@ -142,8 +143,8 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
     padTo12(record.monthlyApitAmounts, () => 0);
     e.monthlyApitFields = months((m) => prefillAmount(record.monthlyApitAmounts[m]));
     e.annualApitField = prefillAmount(record.apitAmount);
-    // The record keeps no employment mode.
-    e.inputMode = 'Annual';
+    // The record keeps no employment mode; the figures show which save wrote them.
+    e.inputMode = employmentSavedMonthly(record) ? 'Monthly' : 'Annual';
   } else if (group === 'business') {
     e.annualRentIncomeField = prefillAmount(record.rentBusinessIncome);
     e.annualRentWhtField = prefillAmount(record.rentBusinessWht);
@@ -176,6 +177,74 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
     e.inputMode = record.otherInputMode;
   }
   return e;
+}
+
+/**
+ * Whether the employment figures were last written by a monthly save. A monthly save
+ * makes every month's total the sum of its categories (added in the same order as here,
+ * so the comparison is exact); an annual save makes the twelve totals equal shares and
+ * leaves the month maps as they were, which then no longer add up to them.
+ */
+export function employmentSavedMonthly(record: TaxDataService): boolean {
+  const totals = record.monthlyEmploymentTotals;
+  if (totals.length < 12 || record.monthlyEmploymentCategories.length < 12) return false;
+  for (let m = 0; m < 12; m++) {
+    let s = 0;
+    for (const name of employmentCategoryNames) s += record.monthlyEmploymentCategories[m].get(name) ?? 0;
+    if (s !== totals[m]) return false;
+  }
+  return totals.slice(0, 12).some((t) => t !== totals[0]);
+}
+
+/** Ids of the screen's fields, shared by the screen and the check below. */
+export const incomeFieldIds = {
+  annualCategory: (i: number) => `annual-category-${String(i)}`,
+  annualApit: 'annual-apit',
+  annualRentIncome: 'annual-rent-income',
+  annualRentWht: 'annual-rent-wht',
+  annualAmount: 'annual-amount',
+  monthlyCategory: (m: number, i: number) => `month-${String(m)}-category-${String(i)}`,
+  monthlyApit: (m: number) => `month-${String(m)}-apit`,
+  monthlyRentIncome: (m: number) => `month-${String(m)}-rent-income`,
+  monthlyRentWht: (m: number) => `month-${String(m)}-rent-wht`,
+  monthlyDynamic: (m: number, i: number) => `month-${String(m)}-amount-${String(i)}`,
+} as const;
+
+/**
+ * The fields that the save in the current mode reads and that hold text which is not an
+ * amount, month by month from April, each in screen order. The monthly mode reads every
+ * month, also those never shown.
+ */
+export function unreadIncomeFields(e: IncomeEntries): UnreadField[] {
+  const group = incomeGroupOf(e.incomeType);
+  const ids = incomeFieldIds;
+  const c = new UnreadCollector();
+  if (e.inputMode === 'Annual') {
+    if (isDynamicGroup(group)) {
+      c.check(ids.annualAmount, e.annualAmountField);
+    } else {
+      e.annualCategoryFields.forEach((t, i) => c.check(ids.annualCategory(i), t));
+      if (group === 'employment') c.check(ids.annualApit, e.annualApitField);
+      if (group === 'business') {
+        c.check(ids.annualRentIncome, e.annualRentIncomeField);
+        c.check(ids.annualRentWht, e.annualRentWhtField);
+      }
+    }
+    return c.fields;
+  }
+  for (let m = 0; m < 12; m++) {
+    if (isDynamicGroup(group)) {
+      (e.monthlyDynamicFields[m] ?? []).forEach((t, i) => c.check(ids.monthlyDynamic(m, i), t, m));
+      continue;
+    }
+    (e.monthlyCategoryFields[m] ?? []).forEach((t, i) => c.check(ids.monthlyCategory(m, i), t, m));
+    if (group === 'employment') c.check(ids.monthlyApit(m), e.monthlyApitFields[m] ?? '', m);
+    if (group === 'business') {
+      c.check(ids.monthlyRentIncome(m), e.monthlyRentIncomeFields[m] ?? '', m);
+      c.check(ids.monthlyRentWht(m), e.monthlyRentWhtFields[m] ?? '', m);
+    }
+  }
+  return c.fields;
 }
 
 /** The sum of every dynamic field, month by month from April, each month in order. */

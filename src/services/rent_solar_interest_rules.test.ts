@@ -5,6 +5,9 @@ import {
   openInterest,
   openRent,
   openSolar,
+  unreadInterestFields,
+  unreadRentFields,
+  unreadSolarFields,
   writeInterest,
   writeRent,
   writeSolar,
@@ -98,7 +101,8 @@ describe('rent save', () => {
   it.each([
     ['', 0, 0],
     ['letters', 0, 0],
-    ['1,000', 0, 0],
+    ['1,200', 1200, 100],
+    ['Rs. 12,00,000', 1200000, 100000],
     [' -1200 ', -1200, -100],
   ])('annual field %j gives total %d and monthly share %d', (text, total, share) => {
     const r = new TaxDataService();
@@ -311,5 +315,98 @@ describe('investment income of other screens survives rent and interest saves', 
     expect(r.monthlyInvestmentTotals[0]).toBe(10000 + 1000 + 650);
     expect(r.investmentCategories.get('Dividends')).toBe(120000);
     expect(r.totalInvestmentIncome).toBe(120000 + 12000 + 720);
+  });
+});
+
+describe('the mode the rent screen opens in', () => {
+  const monthlyAprilMay = (e: RentEntries) => {
+    e.mode = 'Monthly';
+    e.months[0] = ['100000'];
+    e.months[1] = ['250000', '50000'];
+  };
+  const annual = (text: string) => (e: RentEntries) => {
+    e.mode = 'Annual';
+    e.annual = text;
+  };
+
+  it.each([
+    { when: 'a fresh year', saves: [], mode: 'Annual' },
+    { when: 'after a monthly save of 100,000 in April and 300,000 in May', saves: [monthlyAprilMay], mode: 'Monthly' },
+    {
+      when: 'after an annual save of 1,200,000 that follows it',
+      saves: [monthlyAprilMay, annual('1200000')],
+      mode: 'Annual',
+    },
+    { when: 'after an annual save whose share is inexact', saves: [annual('100000')], mode: 'Annual' },
+    { when: 'after an annual save of 0', saves: [monthlyAprilMay, annual('')], mode: 'Annual' },
+    { when: 'after a monthly save again', saves: [annual('1200000'), monthlyAprilMay], mode: 'Monthly' },
+  ] as const)('$when: opens in $mode, and saving unchanged keeps every figure', ({ saves, mode }) => {
+    const r = new TaxDataService();
+    for (const typing of saves) {
+      const e = openRent(r);
+      typing(e);
+      writeRent(e, r);
+    }
+    expect(openRent(r).mode).toBe(mode);
+    const stored = r.encodeDocument();
+    writeRent(openRent(r), r);
+    expect(r.encodeDocument()).toBe(stored);
+    expect(openRent(r).mode).toBe(mode);
+  });
+
+  it('a month that never held a rent list does not count as monthly', () => {
+    const r = new TaxDataService();
+    writeRent(annualRent('1200'), r);
+    r.monthlyInvestmentCategories[4].delete('Residential Rental Income');
+    expect(openRent(r).mode).toBe('Annual');
+    r.monthlyInvestmentCategories[5].set('Residential Rental Income', [100, 0]);
+    expect(openRent(r).mode).toBe('Monthly');
+  });
+});
+
+interface RentCase {
+  mode: 'Annual' | 'Monthly';
+  annual: string;
+  months: Record<number, string[]>;
+  expected: [string, number | null][];
+}
+
+describe('fields the rent, solar and interest saves cannot read', () => {
+  it.each<RentCase>([
+    { mode: 'Annual', annual: '12.5.1', months: { 0: ['abc'] }, expected: [['annual', null]] },
+    { mode: 'Annual', annual: 'Rs. 1,200', months: { 0: ['abc'] }, expected: [] },
+    {
+      mode: 'Monthly',
+      annual: 'abc',
+      months: { 0: ['1,000', 'x'], 6: ['', ' ', '1,00'], 11: ['NaN', 'Rs'] },
+      expected: [['month-0-1', 0], ['month-6-2', 6], ['month-11-1', 11]],
+    },
+  ])('rent in $mode, annual field $annual', ({ mode, annual, months, expected }) => {
+    const e: RentEntries = { mode, annual, months: monthTexts(months), isMaintained: false };
+    expect(unreadRentFields(e)).toEqual(expected.map(([id, month]) => ({ id, month, rule: 'amount' })));
+  });
+
+  it.each([
+    [{ installCost: '1,000,000', reliefCount: '0x10', annualIncome: 'LKR 150000' }, []],
+    [{ installCost: 'abc', reliefCount: '2.5', annualIncome: '12.5.1' }, [
+      { id: 'installCost', month: null, rule: 'amount' },
+      { id: 'reliefCount', month: null, rule: 'whole' },
+      { id: 'annualIncome', month: null, rule: 'amount' },
+    ]],
+    [{ installCost: ' ', reliefCount: '1,000', annualIncome: '' }, [{ id: 'reliefCount', month: null, rule: 'whole' }]],
+  ])('solar %j', (entries, expected) => {
+    expect(unreadSolarFields(entries)).toEqual(expected);
+  });
+
+  it('interest: every row of both sections, interest before WHT', () => {
+    const entries = {
+      fixedDeposit: [acct('50,000', 'June', 'abc'), acct('', 'July', ''), acct('1.2.3', 'May', '100')],
+      saving: [acct('Rs. 4,000', 'March', '-Rs. 1')],
+    };
+    expect(unreadInterestFields(entries).map((f) => f.id)).toEqual([
+      'fixedDeposit-0-wht',
+      'fixedDeposit-2-interest',
+      'saving-0-wht',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { amountText, parseAmount, parseWholeNumber } from '../widgets/amount_rul
 import { prefillAmount, prefillAmountAlways } from '../widgets/prefill';
 import { monthlyShare, rebuildMonthlyInvestmentTotals } from './monthly_totals';
 import { InterestAccountData, taxYearMonths, type TaxDataService } from './tax_data_service';
+import { UnreadCollector, type UnreadField } from './unread_fields';
 
 export const rentCategory = 'Residential Rental Income';
 export const solarCategory = 'Solar Income';
@@ -39,7 +40,21 @@ function rentEntryText(x: number): string {
   return Number.isNaN(x) ? '' : amountText(x);
 }
 
-/** The rent screen's fields as it opens: annual mode, the stored total always written. */
+/**
+ * Whether the rent was last written by a monthly save. An annual save leaves every month's
+ * list as [total / 12], the share computed exactly as here; a month without a list has
+ * never been saved at all.
+ */
+export function rentSavedMonthly(record: TaxDataService): boolean {
+  const share = monthlyShare(record.totalRentIncome);
+  return record.monthlyInvestmentCategories.slice(0, 12).some((map) => {
+    const list = map.get(rentCategory);
+    return list !== undefined && (list.length !== 1 || list[0] !== share);
+  });
+}
+
+/** The rent screen's fields as it opens, in the mode the rent was last saved in, the
+ * stored total always written. */
 export function openRent(record: TaxDataService): RentEntries {
   while (record.monthlyInvestmentCategories.length < 12) record.monthlyInvestmentCategories.push(new Map());
   const months = record.monthlyInvestmentCategories.slice(0, 12).map((map) => {
@@ -47,11 +62,27 @@ export function openRent(record: TaxDataService): RentEntries {
     return list.length === 0 ? [''] : list.map(rentEntryText);
   });
   return {
-    mode: 'Annual',
+    mode: rentSavedMonthly(record) ? 'Monthly' : 'Annual',
     annual: prefillAmountAlways(record.totalRentIncome),
     months,
     isMaintained: record.isMaintainedByUser,
   };
+}
+
+export const rentFieldIds = {
+  annual: 'annual',
+  month: (m: number, i: number) => `month-${String(m)}-${String(i)}`,
+} as const;
+
+/** The fields the rent save reads in its mode (every month when monthly) that are not amounts. */
+export function unreadRentFields(entries: RentEntries): UnreadField[] {
+  const c = new UnreadCollector();
+  if (entries.mode === 'Annual') {
+    c.check(rentFieldIds.annual, entries.annual);
+  } else {
+    entries.months.forEach((list, m) => list.forEach((t, i) => c.check(rentFieldIds.month(m, i), t, m)));
+  }
+  return c.fields;
 }
 
 /** Writes the rent into the record and returns the year's rent total. */
@@ -97,6 +128,15 @@ export function openSolar(record: TaxDataService): SolarEntries {
   };
 }
 
+/** The solar fields that do not read: the two amounts, and the claim count as a whole number. */
+export function unreadSolarFields(entries: SolarEntries): UnreadField[] {
+  const c = new UnreadCollector();
+  c.check('installCost', entries.installCost);
+  c.check('reliefCount', entries.reliefCount, null, 'whole');
+  c.check('annualIncome', entries.annualIncome);
+  return c.fields;
+}
+
 export function writeSolar(entries: SolarEntries, record: TaxDataService): void {
   record.solarInstallCost = parseAmount(entries.installCost);
   record.solarReliefCount = parseWholeNumber(entries.reliefCount);
@@ -138,6 +178,25 @@ export function openInterest(record: TaxDataService): InterestEntries {
     fixedDeposit: openAccounts(record.fixedDepositAccountDetails),
     saving: openAccounts(record.savingAccountDetails),
   };
+}
+
+export type InterestSection = 'fixedDeposit' | 'saving';
+
+export const interestFieldIds = {
+  interest: (section: InterestSection, row: number) => `${section}-${String(row)}-interest`,
+  wht: (section: InterestSection, row: number) => `${section}-${String(row)}-wht`,
+} as const;
+
+/** The interest and WHT fields of every row that are not amounts, fixed deposits first. */
+export function unreadInterestFields(entries: InterestEntries): UnreadField[] {
+  const c = new UnreadCollector();
+  for (const section of ['fixedDeposit', 'saving'] as const) {
+    entries[section].forEach((row, i) => {
+      c.check(interestFieldIds.interest(section, i), row.interest);
+      c.check(interestFieldIds.wht(section, i), row.wht);
+    });
+  }
+  return c.fields;
 }
 
 /** An account is kept when either amount holds something other than 0 (a negative

@@ -1,40 +1,39 @@
 // The only place where tax formulas live. Every figure is recomputed from the record on each
 // call and nothing is rounded: amounts are cut to two decimals only when a screen shows them.
 import type { TaxDataService } from './tax_data_service';
-
-const personalReliefFrom2025 = 1_800_000;
-const personalReliefDefault = 1_200_000;
-/** Solar relief already used by each earlier claim, and the most that one year may claim. */
-const solarReliefPerClaim = 600_000;
-const solarReliefCap = 600_000;
-const rentReliefRate = 0.25;
-const foreignIncomeRate = 0.15;
-
-/** Slabs above the first 1,000,000 are 500,000 wide. */
-const firstSlabWidth = 1_000_000;
-const slabWidth = 500_000;
+import { lawFor, slabTax, taxLaw, type TaxLawTable, type TaxYearLaw } from './tax_law';
 
 export class TaxComputationService {
-  constructor(private readonly record: TaxDataService) {}
+  /** `table` stands in for the app's law table in tests. */
+  constructor(
+    private readonly record: TaxDataService,
+    private readonly table: TaxLawTable = taxLaw,
+  ) {}
+
+  /** The law of the record's year, looked up on every call: the year may change. */
+  get law(): TaxYearLaw {
+    return lawFor(this.record.currentTaxYear, this.table);
+  }
 
   get personalRelief(): number {
-    return this.record.currentTaxYear === '2025/2026' ? personalReliefFrom2025 : personalReliefDefault;
+    return this.law.personalRelief;
   }
 
   /** Personal, solar and rent relief; leaves the solar and rent parts in the record for the summary. */
   totalReliefs(): number {
     const r = this.record;
-    const personal = this.personalRelief;
+    const law = this.law;
+    const personal = law.personalRelief;
 
-    const unused = r.solarInstallCost - r.solarReliefCount * solarReliefPerClaim;
+    const unused = r.solarInstallCost - r.solarReliefCount * law.solarReliefPerClaim;
     let solar: number;
     if (unused <= 0) solar = 0;
-    else if (unused >= solarReliefCap) solar = solarReliefCap;
+    else if (unused >= law.solarReliefCap) solar = law.solarReliefCap;
     else solar = unused;
 
     let rent = 0;
-    if (r.rentMaintainedByUser) rent += rentReliefRate * r.rentBusinessIncome;
-    if (r.isMaintainedByUser) rent += rentReliefRate * r.totalRentIncome;
+    if (r.rentMaintainedByUser) rent += law.rentReliefRate * r.rentBusinessIncome;
+    if (r.isMaintainedByUser) rent += law.rentReliefRate * r.totalRentIncome;
 
     r.solarPanel = solar;
     r.rentRelief = rent;
@@ -52,6 +51,12 @@ export class TaxComputationService {
     );
   }
 
+  /** The seven qualifying payments, added in their order on the payments screen. */
+  qualifyingPayments(): number {
+    const r = this.record;
+    return r.charity + r.govDonations + r.presidentsFund + r.femaleShop + r.filmExpenditure + r.cinemaNew + r.cinemaUpgrade;
+  }
+
   /**
    * Income up to the personal relief is not taxed at all; only above it are the qualifying
    * payments and the reliefs (which then refresh the stored solar and rent reliefs) set off.
@@ -59,10 +64,7 @@ export class TaxComputationService {
   estimatedTaxableIncome(): number {
     const assessable = this.estimatedAssessableIncome();
     if (assessable <= this.personalRelief) return 0;
-    const r = this.record;
-    const qualifying =
-      r.charity + r.govDonations + r.presidentsFund + r.femaleShop + r.filmExpenditure + r.cinemaNew + r.cinemaUpgrade;
-    const taxable = assessable - qualifying - this.totalReliefs();
+    const taxable = assessable - this.qualifyingPayments() - this.totalReliefs();
     return taxable < 0 ? 0 : taxable;
   }
 
@@ -74,21 +76,11 @@ export class TaxComputationService {
 
   /** Slab tax; the upper bound of each slab belongs to that slab. */
   taxLiabilityWithoutForeign(): number {
-    let rest = this.taxableIncomeWithoutForeign();
-    if (rest <= 0) return 0;
-    if (rest <= firstSlabWidth) return 0.06 * rest;
-    rest -= firstSlabWidth;
-    if (rest <= slabWidth) return 60_000 + 0.18 * rest;
-    rest -= slabWidth;
-    if (rest <= slabWidth) return 150_000 + 0.24 * rest;
-    rest -= slabWidth;
-    if (rest <= slabWidth) return 270_000 + 0.3 * rest;
-    rest -= slabWidth;
-    return 420_000 + 0.36 * rest;
+    return slabTax(this.taxableIncomeWithoutForeign(), this.law.slabs);
   }
 
   annualForeignIncomeLiability(): number {
-    const tax = foreignIncomeRate * this.record.calculateTotalForeignIncome();
+    const tax = this.law.foreignIncomeRate * this.record.calculateTotalForeignIncome();
     return tax < 0 ? 0 : tax;
   }
 

@@ -414,7 +414,7 @@ describe('saving and loading through DatabaseHelper', () => {
 
     const target = recordFor();
     log.mockClear();
-    await target.loadDataForCurrentUserAndYear();
+    expect(await target.loadDataForCurrentUserAndYear()).toEqual({ kind: 'loaded' });
     expect(stateOf(target)).toEqual(stateOf(saved));
     expect(logLines()).toEqual([`Loading data for user ${userId} and year ${year}`, 'Data loaded successfully.']);
   });
@@ -423,7 +423,7 @@ describe('saving and loading through DatabaseHelper', () => {
     expect(await recordFor().saveDataForCurrentUserAndYear()).toBe(true);
     const target = recordFor();
     Object.assign(target, busyRecord().takeSnapshot());
-    await target.loadDataForCurrentUserAndYear();
+    expect(await target.loadDataForCurrentUserAndYear()).toEqual({ kind: 'loaded' });
     expect(stateOf(target)).toEqual(stateOf(fresh()));
   });
 
@@ -475,7 +475,7 @@ describe('saving and loading through DatabaseHelper', () => {
     const r = recordFor(null);
     r.charity = 9;
     log.mockClear();
-    await r.loadDataForCurrentUserAndYear();
+    expect(await r.loadDataForCurrentUserAndYear()).toEqual({ kind: 'empty' });
     expect(logLines()).toEqual(['Cannot load data: No user ID set.', 'Resetting TaxDataService to defaults.']);
     expect(stateOf(r)).toEqual(stateOf(fresh()));
   });
@@ -500,7 +500,7 @@ describe('saving and loading through DatabaseHelper', () => {
     const r = recordFor();
     Object.assign(r, busyRecord().takeSnapshot());
     log.mockClear();
-    await r.loadDataForCurrentUserAndYear();
+    expect(await r.loadDataForCurrentUserAndYear()).toEqual({ kind: 'empty' });
     expect(logLines()).toEqual([
       `Loading data for user ${userId} and year ${year}`,
       'No data found in DB, resetting to defaults.',
@@ -521,7 +521,7 @@ describe('saving and loading through DatabaseHelper', () => {
     const r = recordFor();
     Object.assign(r, busyRecord().takeSnapshot());
     log.mockClear();
-    await r.loadDataForCurrentUserAndYear();
+    expect(await r.loadDataForCurrentUserAndYear()).toEqual({ kind: 'unreadable', text: stored });
     const lines = logLines();
     expect(lines).toHaveLength(3);
     expect(lines[1]).toMatch(/^Error decoding JSON from DB: \S/);
@@ -535,7 +535,7 @@ describe('saving and loading through DatabaseHelper', () => {
     await helper.saveTaxData(userId, year, stored);
     const r = recordFor();
     log.mockClear();
-    await r.loadDataForCurrentUserAndYear();
+    expect(await r.loadDataForCurrentUserAndYear()).toEqual({ kind: 'unreadable', text: stored });
     const lines = logLines();
     expect(lines[1]).toMatch(/^Error during fromJson: TypeError: investmentCategories\["Dividends"\]/);
     expect(lines.slice(2)).toEqual(['Resetting TaxDataService to defaults.', 'Data loaded successfully.']);

@@ -443,6 +443,41 @@ function setField<K extends DocumentKey>(target: TaxRecordFields, key: K, value:
   target[key] = value;
 }
 
+function decodeTopObject(text: string): Record<string, unknown> {
+  const json = decodeDocument(text);
+  if (!isObject(json)) throw new TypeError(`the stored document is ${describe(json)}, not a JSON object`);
+  return json;
+}
+
+/** Every stored field read from a decoded document; throws at the first member that breaks its rule. */
+function readDocument(json: unknown): Record<DocumentKey, unknown> {
+  if (!isObject(json)) fail('document', 'an object', json);
+  const fields = {} as Record<DocumentKey, unknown>;
+  for (const key of documentKeys) {
+    const codec = codecFor(key);
+    const value = member(json, key);
+    fields[key] = isMissing(value) ? codec.missing() : codec.read(value, key);
+  }
+  return fields;
+}
+
+/**
+ * Why stored text would not load as it is (loading would reset the record instead), or null
+ * when it loads. Reads with the record's own rules and touches no record and no log.
+ */
+export function documentReadProblem(text: string): string | null {
+  if (text === '') return 'the document is empty';
+  try {
+    readDocument(decodeTopObject(text));
+    return null;
+  } catch (error) {
+    return String(error);
+  }
+}
+
+/** What loading a year found: a document that read, none, or one that did not read (kept as `text`). */
+export type LoadOutcome = { kind: 'loaded' } | { kind: 'empty' } | { kind: 'unreadable'; text: string };
+
 export class TaxDataService implements TaxRecordFields {
   private static _instance: TaxDataService | undefined;
 
@@ -453,6 +488,8 @@ export class TaxDataService implements TaxRecordFields {
   }
 
   currentUserId: number | null = null;
+  /** The logged-in user's name, for file names; not part of the document. */
+  currentUsername: string | null = null;
   currentTaxYear = '2024/2025';
 
   monthlyEmploymentTotals: number[] = [];
@@ -598,19 +635,19 @@ export class TaxDataService implements TaxRecordFields {
 
   /** Overwrites every stored field from a decoded document, or resets the record when any member is broken. */
   fromJson(json: unknown): void {
+    this._readJson(json);
+  }
+
+  /** `fromJson`, telling whether the document was read (false: the record was reset). */
+  private _readJson(json: unknown): boolean {
     try {
-      if (!isObject(json)) fail('document', 'an object', json);
       // Everything is read first, so a broken member leaves nothing half-read.
-      const next = {} as Record<DocumentKey, unknown>;
-      for (const key of documentKeys) {
-        const codec = codecFor(key);
-        const value = member(json, key);
-        next[key] = isMissing(value) ? codec.missing() : codec.read(value, key);
-      }
-      Object.assign(this, next);
+      Object.assign(this, readDocument(json));
+      return true;
     } catch (error) {
       console.log('Error during fromJson: ' + String(error));
       this.resetToDefaults();
+      return false;
     }
   }
 
@@ -635,13 +672,17 @@ export class TaxDataService implements TaxRecordFields {
     }
   }
 
-  /** Fills the record from the stored document of the current user and year, or resets it. A failing read is not caught. */
-  async loadDataForCurrentUserAndYear(): Promise<void> {
+  /**
+   * Fills the record from the stored document of the current user and year, or resets it, and
+   * says which: `unreadable` carries the stored text that did not read, so the caller can keep
+   * it from being saved over. A failing read is not caught.
+   */
+  async loadDataForCurrentUserAndYear(): Promise<LoadOutcome> {
     const userId = this.currentUserId;
     if (userId === null) {
       console.log('Cannot load data: No user ID set.');
       this.resetToDefaults();
-      return;
+      return { kind: 'empty' };
     }
     const taxYear = this.currentTaxYear;
     console.log(`Loading data for user ${userId} and year ${taxYear}`);
@@ -649,19 +690,19 @@ export class TaxDataService implements TaxRecordFields {
     if (text === null || text === '') {
       console.log('No data found in DB, resetting to defaults.');
       this.resetToDefaults();
-      return;
+      return { kind: 'empty' };
     }
     let json: unknown;
     try {
-      json = decodeDocument(text);
-      if (!isObject(json)) throw new TypeError(`the stored document is ${describe(json)}, not a JSON object`);
+      json = decodeTopObject(text);
     } catch (error) {
       console.log('Error decoding JSON from DB: ' + String(error));
       this.resetToDefaults();
-      return;
+      return { kind: 'unreadable', text };
     }
-    this.fromJson(json);
+    const read = this._readJson(json);
     console.log('Data loaded successfully.');
+    return read ? { kind: 'loaded' } : { kind: 'unreadable', text };
   }
 
   /** A deep copy of every stored field, to put back with `restoreSnapshot`. */

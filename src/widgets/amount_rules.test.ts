@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, money, parseAmount, parseWholeNumber } from './amount_rules';
+import {
+  amountDoesNotRead,
+  amountText,
+  money,
+  parseAmount,
+  parseWholeNumber,
+  readAmount,
+  readWholeNumber,
+  wholeNumberDoesNotRead,
+} from './amount_rules';
 
 describe('parseAmount', () => {
   it.each([
@@ -23,8 +32,37 @@ describe('parseAmount', () => {
     ['+Infinity', Infinity],
     ['NaN', NaN],
     ['-NaN', NaN],
+    // Comma grouping, western and lakh.
+    ['1,000', 1000],
+    ['1,950,000', 1950000],
+    ['19,50,000', 1950000],
+    ['12,34,567.50', 1234567.5],
+    ['1,00,000', 100000],
+    ['-1,000', -1000],
+    ['+1,000', 1000],
+    ['1,000.', 1000],
+    ['  1,000.25  ', 1000.25],
+    // Currency prefixes, any case, with or without white space after them.
+    ['Rs.100', 100],
+    ['Rs. 100', 100],
+    ['Rs 100', 100],
+    ['Rs100', 100],
+    ['rs. 100', 100],
+    ['RS.100', 100],
+    ['LKR 250000', 250000],
+    ['lkr250000', 250000],
+    ['Lkr\t250000', 250000],
+    ['Rs. 1,950,000.00', 1950000],
+    ['Rs. -1,000', -1000],
+    ['LKR 19,50,000', 1950000],
+    ['Rs.5', 5],
+    ['Rs..5', 0.5],
+    ['Rs .5', 0.5],
+    ['Rs. 1e3', 1000],
+    ['  Rs.  12.5  ', 12.5],
   ])('reads %j as %d', (text, value) => {
     expect(parseAmount(text)).toBe(value);
+    expect(readAmount(text)).toBe(value);
   });
 
   it('keeps the sign of a negative zero', () => {
@@ -33,8 +71,6 @@ describe('parseAmount', () => {
   });
 
   it.each([
-    '1,000',
-    'Rs. 100',
     '12.5.1',
     '',
     '   ',
@@ -56,8 +92,66 @@ describe('parseAmount', () => {
     'infinity',
     'Inf',
     '١٢',
+    // Commas that are not well-formed groups, or not in a plain decimal number.
+    '1,00',
+    '12,5',
+    '123,45,678',
+    '1,0000',
+    '1000,000',
+    ',000',
+    '1,000,',
+    '1,,000',
+    '1,000e3',
+    '1.000,5',
+    '1,000.5,0',
+    '- 1,000',
+    // A prefix in the wrong place, alone, or before something that is not a decimal number.
+    '-Rs. 1,000',
+    '+Rs 100',
+    '100 Rs',
+    'Rs',
+    'Rs.',
+    'LKR',
+    'Rs NaN',
+    'Rs. Infinity',
+    'LKR -Infinity',
+    'Rs,100',
+    'Rs. Rs. 100',
+    'USD 100',
+    '$100',
   ])('reads %j as 0', (text) => {
     expect(parseAmount(text)).toBe(0);
+  });
+
+  it.each(['12.5.1', '', '   ', 'abc', '1,00', 'Rs'])('tells %j apart from a 0 that reads', (text) => {
+    expect(readAmount(text)).toBeNull();
+  });
+
+  it.each(['0', '0.00', 'Rs. 0', '0,000'])('reads %j as a real 0', (text) => {
+    expect(readAmount(text)).toBe(0);
+  });
+});
+
+describe('which texts a save refuses', () => {
+  it.each([
+    ['', false, false],
+    [' \t ', false, false],
+    ['12.5', false, true],
+    ['1,000', false, true],
+    ['Rs. 100', false, true],
+    ['NaN', false, true],
+    ['-Infinity', false, true],
+    ['12.5.1', true, true],
+    ['abc', true, true],
+    ['1,00', true, true],
+    ['2.5', false, true],
+    ['0x10', true, false],
+    ['3', false, false],
+    [' -3 ', false, false],
+    ['9223372036854775808', false, true],
+  ])('%j: amount refused %s, whole number refused %s', (text, amountRefused, wholeRefused) => {
+    expect(amountDoesNotRead(text)).toBe(amountRefused);
+    expect(wholeNumberDoesNotRead(text)).toBe(wholeRefused);
   });
 });
 
@@ -79,6 +173,7 @@ describe('parseWholeNumber', () => {
     ['-0x8000000000000000', -(2 ** 63)],
   ])('reads %j as %d', (text, value) => {
     expect(parseWholeNumber(text)).toBe(value);
+    expect(readWholeNumber(text)).toBe(value);
   });
 
   it.each([
@@ -92,6 +187,7 @@ describe('parseWholeNumber', () => {
     '0xg',
     '-',
     '1,000',
+    'Rs 3',
     '9223372036854775808',
     '-9223372036854775809',
     '0x8000000000000000',
@@ -99,6 +195,7 @@ describe('parseWholeNumber', () => {
     '99999999999999999999',
   ])('reads %j as 0', (text) => {
     expect(parseWholeNumber(text)).toBe(0);
+    expect(readWholeNumber(text)).toBeNull();
   });
 });
 

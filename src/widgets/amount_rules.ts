@@ -3,11 +3,34 @@
 // Full match: optional sign, then a decimal number (digits on at least one side of the
 // point, optional exponent), NaN or Infinity. Number() and parseFloat() are both looser.
 const amountPattern = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** Reads an amount typed by the user; anything that is not a number counts as 0. */
-export function parseAmount(text: string): number {
-  const t = text.trim();
-  if (!amountPattern.test(t)) return 0;
+// Pasted from a payslip or a bank statement: "Rs. 1,950,000.00", "LKR 250000". Longest
+// first, so "Rs.100" loses "Rs." and not just "Rs".
+const currencyPrefixes = ['lkr', 'rs.', 'rs'];
+
+// A plain decimal number whose whole part is grouped with commas: western (1,950,000) or
+// lakh (19,50,000) groups. An exponent or a comma in the fraction is never grouping.
+const groupedPattern = /^([+-]?)(\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3})(\.\d*)?$/;
+
+function dropCurrencyPrefix(t: string): { rest: string; hadPrefix: boolean } {
+  const lower = t.toLowerCase();
+  for (const p of currencyPrefixes) {
+    if (lower.startsWith(p)) return { rest: t.slice(p.length).replace(/^\s+/, ''), hadPrefix: true };
+  }
+  return { rest: t, hadPrefix: false };
+}
+
+/**
+ * Reads an amount typed by the user, or null when the text is not an amount (the empty
+ * text included). Accepts a currency prefix and comma grouping on top of the plain form.
+ */
+export function readAmount(text: string): number | null {
+  const { rest, hadPrefix } = dropCurrencyPrefix(text.trim());
+  const grouped = groupedPattern.exec(rest);
+  const t = grouped ? grouped[1] + grouped[2].replaceAll(',', '') + (grouped[3] ?? '') : rest;
+  // A prefix only stands before a number: "Rs NaN" is not an amount.
+  if (!(hadPrefix ? decimalPattern : amountPattern).test(t)) return null;
   const sign = t.startsWith('-') ? -1 : 1;
   const body = t.replace(/^[+-]/, '');
   if (body === 'NaN') return NaN;
@@ -16,18 +39,43 @@ export function parseAmount(text: string): number {
   return Number(t);
 }
 
+/** Reads an amount; anything that is not a number counts as 0. */
+export function parseAmount(text: string): number {
+  return readAmount(text) ?? 0;
+}
+
 const wholePattern = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
-/** Reads a whole number (decimal or 0x hex) in the signed 64-bit range; anything else counts as 0. */
-export function parseWholeNumber(text: string): number {
+/** Reads a whole number (decimal or 0x hex) in the signed 64-bit range, or null. */
+export function readWholeNumber(text: string): number | null {
   const m = wholePattern.exec(text.trim());
-  if (!m) return 0;
+  if (!m) return null;
   const magnitude = m[2] !== undefined ? BigInt(m[2]) : BigInt('0x' + m[3]);
   const value = m[1] === '-' ? -magnitude : magnitude;
-  if (value < int64Min || value > int64Max) return 0;
+  if (value < int64Min || value > int64Max) return null;
   return Number(value);
+}
+
+/** Reads a whole number; anything else counts as 0. */
+export function parseWholeNumber(text: string): number {
+  return readWholeNumber(text) ?? 0;
+}
+
+/** Blank text stands for 0; any other text must read, or the save is refused. */
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** Text that holds something but not an amount. */
+export function amountDoesNotRead(text: string): boolean {
+  return !isBlank(text) && readAmount(text) === null;
+}
+
+/** Text that holds something but not a whole number. */
+export function wholeNumberDoesNotRead(text: string): boolean {
+  return !isBlank(text) && readWholeNumber(text) === null;
 }
 
 /** Two decimals, no grouping; exponent form from 1e21 on, NaN and Infinity as words. */

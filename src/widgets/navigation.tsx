@@ -59,6 +59,8 @@ interface ScreenInfo {
 }
 
 const ScreenContext = createContext<ScreenInfo | null>(null);
+// Whether the screen around the caller is the one in front (covered screens stay mounted).
+const InFrontContext = createContext(false);
 
 function useScreenInfo(): ScreenInfo {
   const info = useContext(ScreenContext);
@@ -293,16 +295,50 @@ function ScreenSlot({
   children: ReactNode;
 }) {
   const info = useMemo(() => ({ key: entryKey, api }), [entryKey, api]);
-  const ref = useCallback((el: HTMLElement | null) => register(entryKey, el), [register, entryKey]);
+  const screen = useRef<HTMLElement | null>(null);
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      screen.current = el;
+      register(entryKey, el);
+    },
+    [register, entryKey],
+  );
+  // Whatever takes the focus stays clear of the sticky top block, whose height grows with
+  // the text size, and which stays at the top only on a tall enough window.
+  useLayoutEffect(() => {
+    const el = screen.current;
+    const sticky = el?.querySelector<HTMLElement>(stickySelector);
+    if (!el || !sticky) return;
+    const update = () => el.style.setProperty('scroll-padding-top', stickyClearance(sticky));
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(sticky);
+    window.addEventListener('resize', update);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', update);
+    };
+  }, []);
   // Screens below the top stay mounted (their state lives on) but are hidden from
   // sight, from the accessibility tree and from input. visibility keeps their
   // animations from restarting when they come back. Each screen is the page's one main
   // landmark while it is on top; the covered ones are hidden from assistive technology.
   return (
     <main ref={ref} className={shown ? 'screen' : 'screen screen--covered'} aria-hidden={!shown} inert={!shown}>
-      <ScreenContext.Provider value={info}>{children}</ScreenContext.Provider>
+      <ScreenContext.Provider value={info}>
+        <InFrontContext.Provider value={shown}>{children}</InFrontContext.Provider>
+      </ScreenContext.Provider>
     </main>
   );
+}
+
+/** A screen's block that stays at the top while the rest scrolls under it. */
+const stickySelector = '.sticky-header, [data-sticky-top]';
+
+/** The screen's top scroll padding that keeps a focused element clear of its sticky block. */
+function stickyClearance(sticky: HTMLElement): string {
+  const stays = getComputedStyle(sticky).position === 'sticky';
+  return stays ? `${Math.ceil(sticky.getBoundingClientRect().height) + 8}px` : '';
 }
 
 /** Navigation bound to the calling screen: it acts only while that screen is on top. */
@@ -333,6 +369,11 @@ export function useIsShown(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && api.isTop(key), [api, key]);
+}
+
+/** Whether the calling screen is the one in front; changes as screens open and close above it. */
+export function useInFront(): boolean {
+  return useContext(InFrontContext);
 }
 
 /** Makes the browser's back gesture run this screen's own back step instead of a pop. */

@@ -1,0 +1,114 @@
+// One person's backup: its file name, what a picked file must be before it may be restored,
+// and the restore itself into the logged-in account.
+
+import type { StoredYear } from '../platform/sql_engine';
+import { DatabaseHelper } from './database_helper';
+import { documentReadProblem, type TaxDataService } from './tax_data_service';
+
+export const notBackupText = 'This file is not an Ambrel backup.';
+export const newerBackupText = 'This backup was made by a newer version of Ambrel.';
+export const damagedBackupText = 'This backup is damaged and was not restored.';
+export const noYearsText = 'This backup holds no tax years.';
+export const tooLargeText = 'This file is too large to be an Ambrel backup.';
+
+/** Far above what a person's years come to; reading a bigger pick could stall the tab. */
+export const maxBackupBytes = 50 * 1024 * 1024;
+
+/** A name part that is safe in a file name on every common system, never empty. */
+function safePart(text: string, fallback: string): string {
+  const cleaned = text
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N}._-]+/gu, '_')
+    .replace(/^[._-]+|[._-]+$/g, '');
+  return Array.from(cleaned).slice(0, 64).join('') || fallback;
+}
+
+function isoDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "ambrel-<user>-<YYYY-MM-DD>.db", the date as the device's calendar shows it. */
+export function backupFileName(username: string, date: Date): string {
+  return `ambrel-${safePart(username, 'user')}-${isoDate(date)}.db`;
+}
+
+/** The file a year's unreadable stored text is downloaded as. */
+export function unreadableYearFileName(username: string, taxYear: string): string {
+  return `ambrel-${safePart(username, 'user')}-${safePart(taxYear.replaceAll('/', '-'), 'year')}.json`;
+}
+
+export type BackupReading = { kind: 'refused'; warning: string } | { kind: 'readable'; years: StoredYear[] };
+
+/**
+ * Whether picked bytes may be restored, with the one warning that says why not. Nothing in the
+ * store changes. Every document must load as it is: one that would reset the record counts as
+ * damage, as restoring it would replace good figures with empty ones.
+ */
+export async function readBackup(
+  bytes: Uint8Array,
+  helper: Pick<DatabaseHelper, 'inspectBackup'> = DatabaseHelper.instance,
+): Promise<BackupReading> {
+  if (bytes.length > maxBackupBytes) return { kind: 'refused', warning: tooLargeText };
+  const found = await helper.inspectBackup(bytes);
+  switch (found.kind) {
+    case 'notBackup':
+      return { kind: 'refused', warning: notBackupText };
+    case 'newer':
+      return { kind: 'refused', warning: newerBackupText };
+    case 'damaged':
+      return { kind: 'refused', warning: damagedBackupText };
+  }
+  if (found.years.length === 0) return { kind: 'refused', warning: noYearsText };
+  for (const year of found.years) {
+    const problem = documentReadProblem(year.data);
+    if (problem !== null) {
+      console.log(`Backup document for ${year.taxYear} does not read: ${problem}`);
+      return { kind: 'refused', warning: damagedBackupText };
+    }
+  }
+  return { kind: 'readable', years: found.years };
+}
+
+export interface RestorePlan {
+  years: StoredYear[];
+  /** The year labels the file holds, in order. */
+  labels: string[];
+  /** Those of them this user already has stored figures for. */
+  replaced: string[];
+  /** This user's stored years the file does not hold: they stay as they are. */
+  kept: string[];
+}
+
+export function planRestore(years: readonly StoredYear[], storedYears: readonly string[]): RestorePlan {
+  const sorted = [...years].sort((a, b) => (a.taxYear < b.taxYear ? -1 : a.taxYear > b.taxYear ? 1 : 0));
+  const labels = sorted.map((y) => y.taxYear);
+  const inFile = new Set(labels);
+  return {
+    years: sorted,
+    labels,
+    replaced: labels.filter((label) => storedYears.includes(label)),
+    kept: [...storedYears].sort().filter((label) => !inFile.has(label)),
+  };
+}
+
+/** "a", "a and b", "a, b and c". */
+export function listText(items: readonly string[]): string {
+  if (items.length <= 1) return items.join('');
+  return items.slice(0, -1).join(', ') + ' and ' + items[items.length - 1];
+}
+
+/**
+ * Stores the years for the logged-in user (the file's own account is ignored) in one
+ * transaction; years not in the file stay. When the record holds one of them, it is reloaded.
+ */
+export async function restoreYears(
+  record: TaxDataService,
+  plan: RestorePlan,
+  helper: Pick<DatabaseHelper, 'replaceTaxYears'> = DatabaseHelper.instance,
+): Promise<void> {
+  const userId = record.currentUserId;
+  if (userId === null) throw new Error('No user is logged in');
+  await helper.replaceTaxYears(userId, plan.years);
+  if (plan.labels.includes(record.currentTaxYear)) await record.loadDataForCurrentUserAndYear();
+}

@@ -1,0 +1,88 @@
+// The income-tax law of each tax year as data: one row per year, read by one generic
+// computation. Adding a year is adding a row.
+
+export type TaxYear = '2024/2025' | '2025/2026';
+
+/** One band of the slab tax: the rate applies to the income above the previous band's
+ * `upTo` up to and including this one's. The last band is open-ended (`upTo: Infinity`). */
+export interface Slab {
+  upTo: number;
+  rate: number;
+}
+
+export interface TaxYearLaw {
+  personalRelief: number;
+  slabs: readonly Slab[];
+  /** Foreign income is taxed flat at this rate, outside the slabs. */
+  foreignIncomeRate: number;
+  /** Solar relief already used by each earlier claim, and the most one year may claim. */
+  solarReliefPerClaim: number;
+  solarReliefCap: number;
+  /** Share of maintained rent (business and residential) given as relief. */
+  rentReliefRate: number;
+  /** Whether the year's tax is paid in quarterly installments shown on their own screen. */
+  hasQuarterlyBreakdown: boolean;
+}
+
+const slabs: readonly Slab[] = [
+  { upTo: 1_000_000, rate: 0.06 },
+  { upTo: 1_500_000, rate: 0.18 },
+  { upTo: 2_000_000, rate: 0.24 },
+  { upTo: 2_500_000, rate: 0.3 },
+  { upTo: Infinity, rate: 0.36 },
+];
+
+const common = {
+  slabs,
+  foreignIncomeRate: 0.15,
+  solarReliefPerClaim: 600_000,
+  solarReliefCap: 600_000,
+  rentReliefRate: 0.25,
+} as const;
+
+export type TaxLawTable = Readonly<Record<string, TaxYearLaw>>;
+
+export const taxLaw: Readonly<Record<TaxYear, TaxYearLaw>> = {
+  '2024/2025': { ...common, personalRelief: 1_200_000, hasQuarterlyBreakdown: false },
+  '2025/2026': { ...common, personalRelief: 1_800_000, hasQuarterlyBreakdown: true },
+};
+
+/** The years a person can choose, in the order they are offered. */
+export const offeredTaxYears: readonly TaxYear[] = ['2024/2025', '2025/2026'];
+
+export function isTaxYear(text: string): text is TaxYear {
+  return Object.hasOwn(taxLaw, text);
+}
+
+// The year is whatever text was stored or routed, so it may be one the table does not know.
+// Such a year is computed as the earliest year of the table: the personal relief of
+// 1,200,000, the same slabs and rates, and no quarterly breakdown.
+const fallbackLaw: TaxYearLaw = taxLaw['2024/2025'];
+
+/** The law of a tax year; `table` stands in for the app's own table in tests. */
+export function lawFor(year: string, table: TaxLawTable = taxLaw): TaxYearLaw {
+  return Object.hasOwn(table, year) ? (table[year] ?? fallbackLaw) : fallbackLaw;
+}
+
+/**
+ * Slab tax on `income`. The bands are peeled off in turn, each compared with what is left
+ * after the ones below, and the full tax of the bands below is added once: summing band by
+ * band would round differently for very large incomes.
+ */
+export function slabTax(income: number, bands: readonly Slab[]): number {
+  let rest = income;
+  if (rest <= 0) return 0;
+  let below = 0;
+  let lower = 0;
+  let rate = 0;
+  for (const band of bands) {
+    const width = band.upTo - lower;
+    rate = band.rate;
+    if (rest <= width) return below + rate * rest;
+    rest -= width;
+    below += rate * width;
+    lower = band.upTo;
+  }
+  // Only a not-a-number income gets here (the last band is open-ended).
+  return below + rate * rest;
+}

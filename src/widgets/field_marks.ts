@@ -1,0 +1,65 @@
+// Marks on the fields a save could not read, and the way to the first of them.
+import { useEffect, useRef, useState } from 'react';
+import type { UnreadField } from '../services/unread_fields';
+import { showNotice } from './notices';
+
+export const notAnAmountText = 'Not an amount';
+export const notAWholeNumberText = 'Not a whole number';
+export const refusedSaveText = 'Check the marked field; nothing was saved.';
+
+/** What a marked field needs: its mark, a handle on its input, and a change that clears the mark. */
+export interface MarkedFieldProps {
+  error: string | undefined;
+  inputRef: (input: HTMLInputElement | null) => void;
+  onChange: (text: string) => void;
+}
+
+export interface FieldMarks {
+  /** Props for the field `id`; `onChange` is the screen's own handler. */
+  bind(id: string, onChange: (text: string) => void): MarkedFieldProps;
+  /**
+   * Marks exactly these fields, brings the first into view with the focus and says that
+   * nothing was saved. A field in a month view needs its month selected in the same turn.
+   */
+  refuse(fields: readonly UnreadField[]): void;
+}
+
+export function useFieldMarks(): FieldMarks {
+  const [marks, setMarks] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [focusRequest, setFocusRequest] = useState<{ id: string } | null>(null);
+  const inputs = useRef(new Map<string, HTMLInputElement>());
+
+  // Runs once the first field is drawn, which may be in a month view shown only now.
+  useEffect(() => {
+    if (!focusRequest) return;
+    const input = inputs.current.get(focusRequest.id);
+    if (!input) return;
+    input.scrollIntoView({ block: 'center' });
+    input.focus({ preventScroll: true });
+  }, [focusRequest]);
+
+  return {
+    bind: (id, onChange) => ({
+      error: marks.get(id),
+      inputRef: (input) => {
+        if (input) inputs.current.set(id, input);
+        else inputs.current.delete(id);
+      },
+      onChange: (text) => {
+        setMarks((current) => {
+          if (!current.has(id)) return current;
+          const next = new Map(current);
+          next.delete(id);
+          return next;
+        });
+        onChange(text);
+      },
+    }),
+    refuse: (fields) => {
+      setMarks(new Map(fields.map((f) => [f.id, f.rule === 'whole' ? notAWholeNumberText : notAnAmountText])));
+      const first = fields[0];
+      if (first) setFocusRequest({ id: first.id });
+      showNotice(refusedSaveText, { style: 'warning' });
+    },
+  };
+}
