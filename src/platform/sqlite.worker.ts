@@ -9,6 +9,7 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { createStatementRunner, type StatementRunner } from './memory_engine';
 import {
   SqlError,
+  StorageOpenError,
   errorText,
   openFailureKind,
   type Row,
@@ -40,15 +41,6 @@ let lock: HeldLock | null = null;
 let waiting: AbortController | null = null;
 let pool: SAHPoolUtil | null = null;
 let sqlite3Ready: Promise<Sqlite3Static> | null = null;
-
-class OpenFailure extends Error {
-  constructor(
-    readonly kind: StorageOpenErrorKind,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const notOpen = { ok: false, message: 'The database is not open.', code: 21 /* SQLITE_MISUSE */ } as const;
 
@@ -110,17 +102,17 @@ function closeFiles(): void {
 
 async function openDatabase(): Promise<OpenDatabase> {
   if (typeof navigator.locks?.request !== 'function' || !hasOpfs()) {
-    throw new OpenFailure('unsupported', 'This browser has no origin-private file system or Web Locks.');
+    throw new StorageOpenError('unsupported', 'This browser has no origin-private file system or Web Locks.');
   }
   try {
     await navigator.storage.getDirectory();
   } catch (error) {
-    throw new OpenFailure(openFailureKind(error), `Private storage is not available: ${errorText(error)}`);
+    throw new StorageOpenError(openFailureKind(error), `Private storage is not available: ${errorText(error)}`);
   }
 
   lock ??= await requestLock({ ifAvailable: true });
   if (!lock) {
-    throw new OpenFailure('locked', 'The database is open in another tab or window.');
+    throw new StorageOpenError('locked', 'The database is open in another tab or window.');
   }
 
   try {
@@ -138,7 +130,7 @@ async function openDatabase(): Promise<OpenDatabase> {
       // Paused when the file was handed to another tab earlier.
       if (pool.isPaused()) await pool.unpauseVfs();
     } catch (error) {
-      throw new OpenFailure(openFailureKind(error), `The storage pool could not be opened: ${errorText(error)}`);
+      throw new StorageOpenError(openFailureKind(error), `The storage pool could not be opened: ${errorText(error)}`);
     }
     const db = new pool.OpfsSAHPoolDb(DATABASE_PATH);
     return { db, runner: createStatementRunner(sqlite3, db) };
