@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, setSwitch, snap, type App } from './app';
 import { chooseYear, field, logIn, signUp, uniqueName } from './flows';
-import { isSameDocument, markDocument } from './storage';
+import { downloadBytes, isSameDocument, markDocument, replaceDatabaseFile, unreadableFiles } from './storage';
 
 let app: App;
 let first: Page;
@@ -117,5 +117,29 @@ describe('handing the database to another tab', () => {
     await second.getByRole('button', { name: 'Use Ambrel here' }).click();
     await second.getByText('Welcome Back!').waitFor();
     await handedOver(first);
+  });
+});
+
+describe('a tab that holds a file it cannot read', () => {
+  it('hands it over as well, and the asking tab meets the same choice', async () => {
+    const fresh = await openApp();
+    try {
+      const holder = fresh.page;
+      const { damaged } = await unreadableFiles(uniqueName('held'));
+      await replaceDatabaseFile(holder, damaged);
+      await holder.reload();
+      await holder.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+
+      const asker = await fresh.context.newPage();
+      await asker.goto(fresh.url);
+      await asker.getByRole('heading', { name: 'Ambrel is already open' }).waitFor();
+      await asker.getByRole('button', { name: 'Use Ambrel here' }).click();
+      await asker.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+      await handedOver(holder);
+      const download = await downloadBytes(asker, asker.getByRole('button', { name: 'Download the damaged file' }));
+      expect(download.bytes).toEqual(damaged);
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -5,7 +5,9 @@ import { TaxDataService } from '../services/tax_data_service';
 import { StorageOpenError, errorText, type StorageOpenErrorKind } from '../platform/sql_engine';
 import {
   exportDatabaseFile,
+  holdsDatabase,
   keepDatabaseAsideAndStartEmpty,
+  releaseDatabase,
   stopWaitingForDatabase,
   waitForDatabase,
 } from '../platform/worker_engine';
@@ -47,11 +49,18 @@ export async function handDatabaseOver(): Promise<void> {
   record.resetToDefaults();
   record.currentUserId = null;
   await DatabaseHelper.instance.closeDatabase();
+  // Also when the file could not be read and the helper never had it open.
+  await releaseDatabase();
 }
 
-/** While the database is open here: `onRequest` runs when another tab asks for it. */
+/** While the database is held here: `onRequest` runs when another tab asks for it. */
 export function listenForHandoverRequests(onRequest: () => void): () => void {
   return serveHandover(onRequest);
+}
+
+/** Whether this tab holds the database although it could not be opened (an unreadable file). */
+export function holdsUnopenedDatabase(): Promise<boolean> {
+  return holdsDatabase();
 }
 
 function dateStamp(): string {

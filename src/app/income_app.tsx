@@ -19,6 +19,7 @@ import { StartupCard, StartupErrorScreen } from './startup_error';
 import {
   downloadDatabaseFile,
   handDatabaseOver,
+  holdsUnopenedDatabase,
   listenForHandoverRequests,
   openDatabase,
   startWithEmptyDatabase,
@@ -54,16 +55,28 @@ export function IncomeApp({ startupError = null }: { startupError?: StorageOpenE
     document.title = appTitle;
   }, []);
 
-  const running = phase.name === 'running';
+  // The tab that holds the database answers the others: while it runs, and while it shows
+  // a file it could not read (the asking tab would show the same).
+  const holding = phase.name === 'running' ? 'running' : phase.name === 'failed' ? phase.kind : null;
   useEffect(() => {
-    if (!running) return;
-    return listenForHandoverRequests(() => {
+    if (holding === null) return;
+    const handOver = () => {
       setPhase({ name: 'handedOver', closing: true, note: null });
       void handDatabaseOver()
         .catch((error: unknown) => console.log('Error closing the database: ' + String(error)))
         .then(() => setPhase({ name: 'handedOver', closing: false, note: null }));
+    };
+    if (holding === 'running') return listenForHandoverRequests(handOver);
+    let stop: (() => void) | null = null;
+    let left = false;
+    void holdsUnopenedDatabase().then((held) => {
+      if (held && !left) stop = listenForHandoverRequests(handOver);
     });
-  }, [running]);
+    return () => {
+      left = true;
+      stop?.();
+    };
+  }, [holding]);
 
   const start = () => {
     sessionRef.current += 1;

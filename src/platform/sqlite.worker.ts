@@ -223,6 +223,10 @@ const api = {
   stopWaiting(): void {
     waiting?.abort();
   },
+  /** Whether this tab holds the database, open or not (an unreadable file is held too). */
+  holdsLock(): boolean {
+    return lock !== null;
+  },
   /** Closes the database, releases the pool's handles and gives up the lock. */
   async close(): Promise<Reply<null>> {
     try {

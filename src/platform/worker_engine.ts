@@ -98,6 +98,17 @@ export function stopWaitingForDatabase(): void {
   void remote?.stopWaiting();
 }
 
+/** Whether this tab holds the database, even when it could not be read. */
+export async function holdsDatabase(): Promise<boolean> {
+  return remote ? remote.holdsLock() : false;
+}
+
+/** Closes whatever the worker has open and gives the database up (safe to repeat). */
+export async function releaseDatabase(): Promise<void> {
+  engine = null;
+  if (remote) unwrap(await remote.close());
+}
+
 /** The bytes of the database file exactly as stored (for a file the app cannot read). */
 export async function exportDatabaseFile(): Promise<Uint8Array> {
   return unwrap(await openedWorker().exportFile());
