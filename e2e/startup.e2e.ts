@@ -208,6 +208,36 @@ describe('a database file the app cannot read', () => {
     await logIn(damagedApp.page, owner);
   });
 
+  it('keeps the file where it was when there is no room to set it aside', async () => {
+    const page = damagedApp.page;
+    const bytes = files.damaged;
+    await replaceDatabaseFile(page, bytes);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+    const keptBefore = await filesKeptAside(page);
+
+    // Room for a new file's entry but not for its bytes: the copy would be left half written.
+    const origin = new URL(damagedApp.url).origin;
+    const cdp = await damagedApp.context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 2048 });
+    try {
+      await page.getByRole('button', { name: 'Start with an empty database' }).click();
+      await page.getByRole('heading', { name: 'Start with an empty database?' }).waitFor();
+      await page.getByRole('button', { name: 'Start with an empty database' }).click();
+      await page.getByRole('heading', { name: 'No space left' }).waitFor();
+      expect(await filesKeptAside(page)).toEqual(keptBefore);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+
+    // With room again, "Try again" finds the file untouched and offers the same choice.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+    const download = await downloadBytes(page, page.getByRole('button', { name: 'Download the damaged file' }));
+    expect(download.bytes).toEqual(bytes);
+  });
+
   it.each([
     ['not a database', 'notADatabase', /is damaged, and Ambrel cannot open it/],
     ['damaged inside', 'damaged', /is damaged, and Ambrel cannot open it/],

@@ -171,21 +171,35 @@ interface SyncAccessHandle {
 }
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
-/** Writes a copy outside the pool and reads its size back before anything relies on it. */
+/**
+ * Writes a copy outside the pool and reads its size back before anything relies on it. A
+ * copy that could not be completed (a full disk) is removed again: the original is still
+ * in place, and a half copy would only look like a kept file.
+ */
 async function writeAside(name: string, bytes: Uint8Array): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const file = (await root.getFileHandle(name, { create: true })) as SyncFileHandle;
-  const handle = await file.createSyncAccessHandle();
   try {
-    handle.truncate(0);
-    const written = handle.write(bytes, { at: 0 });
-    handle.flush();
-    if (written !== bytes.byteLength || handle.getSize() !== bytes.byteLength) {
-      throw new Error(`Only ${handle.getSize()} of ${bytes.byteLength} bytes were kept.`);
+    const handle = await file.createSyncAccessHandle();
+    try {
+      handle.truncate(0);
+      const written = handle.write(bytes, { at: 0 });
+      handle.flush();
+      if (written !== bytes.byteLength || handle.getSize() !== bytes.byteLength) {
+        throw new Error(`Only ${handle.getSize()} of ${bytes.byteLength} bytes were kept.`);
+      }
+    } finally {
+      handle.close();
     }
-  } finally {
-    handle.close();
+  } catch (error) {
+    await root.removeEntry(name).catch(() => undefined);
+    throw error;
   }
+}
+
+async function removeAside(names: string[]): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for (const name of names) await root.removeEntry(name).catch(() => undefined);
 }
 
 function asideStamp(): string {
@@ -270,15 +284,20 @@ const api = {
     current = null;
     opened = null;
     let kept = false;
+    const copies: string[] = [];
     try {
       for (const name of databaseFiles(util)) {
-        await writeAside(`Quendra-damaged-${stamp}.db${name.slice(DATABASE_PATH.length)}`, util.exportFile(name));
+        const copy = `Quendra-damaged-${stamp}.db${name.slice(DATABASE_PATH.length)}`;
+        await writeAside(copy, util.exportFile(name));
+        copies.push(copy);
       }
       kept = true;
       for (const name of databaseFiles(util)) util.unlink(name);
       reopen();
       return { ok: true, name: `Quendra-damaged-${stamp}.db` };
     } catch (error) {
+      // Copies of a file that is still in place are not kept twice.
+      if (!kept) await removeAside(copies);
       try {
         if (!current) reopen();
       } catch {
