@@ -60,11 +60,6 @@ export class StorageOpenError extends Error {
   }
 }
 
-/** The file cannot be read as it is; only the person can decide what happens to it. */
-export function isUnreadableKind(kind: StorageOpenErrorKind): boolean {
-  return kind === 'damaged' || kind === 'newer';
-}
-
 /**
  * What kind of open failure a thrown error stands for, by the name of the DOMException
  * behind it wherever it came from (directory, pool, file).

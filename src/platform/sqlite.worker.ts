@@ -116,7 +116,11 @@ async function openDatabase(): Promise<OpenDatabase> {
   }
 
   try {
-    sqlite3Ready ??= sqlite3InitModule();
+    // A failed start of the module is not kept: "Try again" starts it afresh.
+    sqlite3Ready ??= sqlite3InitModule().catch((error: unknown) => {
+      sqlite3Ready = null;
+      throw error;
+    });
     const sqlite3 = await sqlite3Ready;
     const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
       forceReinitIfPreviouslyFailed: boolean;
