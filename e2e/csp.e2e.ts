@@ -65,8 +65,15 @@ describe('the content security policy', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Select your income type').waitFor();
 
-    // Backing up belongs to this walk as well: it goes here, from the year selection,
-    // once that screen offers it.
+    // A backup is made and handed to the browser as a download, all inside the origin.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('Tax Year Selection').waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Back up my data' }).click(),
+    ]);
+    expect(await download.failure()).toBeNull();
+    await chooseYear(page, '2024/2025');
 
     await page.getByRole('button', { name: 'View Tax Summary' }).click();
     await page.getByRole('table', { name: 'Final Result', exact: true }).waitFor();
