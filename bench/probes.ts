@@ -29,6 +29,14 @@ export interface BenchProbes {
   armSave(prefix: string, timeoutMs: number): void;
   /** Resolves after `count` painted frames. */
   frames(count: number): Promise<void>;
+  /**
+   * The usable field labelled `name`, or null. Found by a walk that stops at the first hit:
+   * Playwright's label and role locators compute every element's name, which takes minutes
+   * on a screen of 10,000 accounts.
+   */
+  field(name: string): Element | null;
+  /** The usable button whose text or accessible name is `name`, or null. */
+  button(name: string): Element | null;
 }
 
 declare global {
@@ -61,6 +69,16 @@ export function installProbes(): void {
     }
     for (const el of document.querySelectorAll(`[aria-label="${CSS.escape(name)}"]`)) {
       if (usable(el)) return el;
+    }
+    return null;
+  };
+
+  const findButton = (name: string): Element | null => {
+    const buttons = document.getElementsByTagName('button');
+    for (let i = 0; i < buttons.length; i++) {
+      const button = buttons[i];
+      const text = button.getAttribute('aria-label') ?? button.textContent?.trim();
+      if (text === name && usable(button)) return button;
     }
     return null;
   };
@@ -175,6 +193,9 @@ export function installProbes(): void {
         step(count);
       });
     },
+
+    field: find,
+    button: findButton,
   };
   window.__bench = probes;
 

@@ -1,7 +1,7 @@
 // The interest screen at a record size: opening it, a keystroke in its first field, and
 // Save pressed → the success notice, with the worker's own time for the write. Large
 // records arrive the way a person's would: through the app's restore of a backup file.
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 import { withProfile, within } from './browser';
 import { ACCOUNT_INTEREST, BACKUP_YEAR } from './backup_file';
 import type { SaveSeen } from './probes';
@@ -72,7 +72,7 @@ async function restore(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(file);
   const confirm = page.getByRole('button', { name: 'Restore', exact: true });
   try {
-    await confirm.waitFor({ timeout: 120_000 });
+    await confirm.waitFor({ timeout: 60_000 });
   } catch {
     throw new Error('the restore asked for no confirmation' + (await statusText(page)));
   }
@@ -112,15 +112,28 @@ interface Round {
   write: number;
 }
 
-async function round(page: Page, plan: RecordPlan): Promise<Round> {
-  await page.getByLabel(FIRST_FIELD, { exact: true }).first().waitFor({ state: 'detached', timeout: 60_000 });
+async function element(page: Page, kind: 'field' | 'button', name: string): Promise<ElementHandle<Element>> {
+  const handle = await page.evaluateHandle(([k, n]) => (k === 'field' ? window.__bench?.field(n) : window.__bench?.button(n)) ?? null, [
+    kind,
+    name,
+  ] as const);
+  const found = handle.asElement();
+  if (!found) throw new Error(`no usable ${kind} "${name}" on the screen`);
+  return found;
+}
 
+async function fieldGone(page: Page): Promise<void> {
+  await page.waitForFunction((name) => window.__bench?.field(name) === null, FIRST_FIELD, { timeout: 120_000 });
+}
+
+async function round(page: Page, plan: RecordPlan): Promise<Round> {
+  await fieldGone(page);
   await page.evaluate((name) => window.__bench?.armOpen(name, 300_000), FIRST_FIELD);
   await page.getByRole('button', { name: 'Interest Income' }).click();
   const open = await duration(page, 310_000, 'opening the interest screen');
 
-  const field = page.getByLabel(FIRST_FIELD, { exact: true }).filter({ visible: true });
-  await field.click();
+  const field = await element(page, 'field', FIRST_FIELD);
+  await field.focus();
   await field.fill('');
   await page.evaluate(() => window.__bench?.frames(2));
   const keys: number[] = [];
@@ -132,9 +145,10 @@ async function round(page: Page, plan: RecordPlan): Promise<Round> {
   const typed = await field.inputValue();
   if (typed !== TYPED) throw new Error(`the first field holds "${typed}" after typing ${TYPED}`);
 
+  const save = await element(page, 'button', 'Save Interest Income');
   await workerWrites(page, true);
   await page.evaluate((prefix) => window.__bench?.armSave(prefix, 120_000), SAVED);
-  await page.getByRole('button', { name: 'Save Interest Income' }).click();
+  await save.click();
   const seen = (await pending(page, 130_000, 'saving')) as SaveSeen | null;
   if (!seen || typeof seen.ms !== 'number' || typeof seen.text !== 'string') throw new Error('saving: the probe gave no notice');
   // The total proves the record really held the seeded accounts.
@@ -145,7 +159,9 @@ async function round(page: Page, plan: RecordPlan): Promise<Round> {
   if (writes.length !== 1) {
     throw new Error(`expected one timed write in the storage worker, found ${writes.length} ("${WRITE_MEASURE}" measures)`);
   }
-  await page.getByText('Select investment type').waitFor({ timeout: 60_000 });
+  await fieldGone(page);
+  await page.getByText('Select investment type').waitFor();
+  await Promise.all([field.dispose(), save.dispose()]);
   return { open, keys, save: seen.ms, write: writes[0] };
 }
 
@@ -153,6 +169,8 @@ export function measureRecord(site: Site, plan: RecordPlan, reps: number): Promi
   const skipped = { label: plan.label, accounts: plan.accounts, skipped: NO_RESTORE };
   if (plan.backup && restoreMissing) return Promise.resolve(skipped);
   return withProfile(async ({ page }) => {
+    // At 10,000 accounts one render can take seconds; the probes carry their own timeouts.
+    page.setDefaultTimeout(300_000);
     await page.goto(site.url);
     await page.getByLabel('Username', { exact: true }).waitFor({ timeout: 130_000 });
     await signUp(page);
