@@ -22,6 +22,7 @@ import { buildUserBackup, inspectBackupImage, replaceTaxYears } from './images';
 const DATABASE_PATH = '/Quendra.db';
 // One holder per origin: two pools over the same directory lose writes.
 const LOCK_NAME = 'ambrel-database';
+const WRITE_MEASURE = 'sqlite-insert';
 
 export type Reply<T> = { ok: true; value: T } | { ok: false; message: string; code: number };
 export type OpenReply = { ok: true } | { ok: false; kind: StorageOpenErrorKind; message: string };
@@ -323,7 +324,13 @@ const api = {
     return run((runner) => runner.query(sql, params));
   },
   insert(sql: string, params?: SqlValue[]): Reply<number> {
-    return run((runner) => runner.insert(sql, params));
+    // Timed as a user-timing measure for the benchmark; only the latest is kept, so a
+    // long session's timeline does not grow.
+    const start = performance.now();
+    const reply = run((runner) => runner.insert(sql, params));
+    performance.clearMeasures(WRITE_MEASURE);
+    performance.measure(WRITE_MEASURE, { start, end: performance.now() });
+    return reply;
   },
   async exportUserBackup(userId: number): Promise<Reply<Uint8Array<ArrayBuffer>>> {
     const reply = await withFiles((sqlite3, db) => buildUserBackup(sqlite3, db, userId));
