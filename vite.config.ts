@@ -1,10 +1,50 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// Nothing may load from elsewhere or run besides the app's own files. The worker compiles
+// SQLite's WebAssembly, hence 'wasm-unsafe-eval'; React's style props go through the CSSOM
+// and need no 'unsafe-inline'.
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "style-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/**
+ * Puts the policy into the built page. Only at build time: in the dev server it would block
+ * the styles Vite injects. A page's meta policy does not reach its worker, which takes its
+ * policy from its own response header (see `preview.headers` and the README).
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'ambrel-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, ahead of every script and style it has to govern.
+      handler(html) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset>; the policy goes after it');
+        const policy = contentSecurityPolicy.replaceAll("'", '&#39;');
+        return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     VitePWA({
       // Never reload on its own: a page may hold typed figures. The app offers the update.
       registerType: 'prompt',
@@ -43,5 +83,6 @@ export default defineConfig(({ mode }) => ({
   },
   build: { target: 'es2022' },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // Every response of the preview server carries the policy, the worker's script included.
+  preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': contentSecurityPolicy } },
 }));

@@ -1,8 +1,18 @@
 // Start-up: the database comes first, a second copy of the app is told where the first one
-// is, and once installed the app starts and logs in with no network at all.
+// is, a full disk or an unreadable file has a way out, and once installed the app starts and
+// logs in with no network at all.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, snap, type App } from './app';
-import { chooseYear, logIn, signUp, uniqueName } from './flows';
+import { chooseYear, field, logIn, signUp, uniqueName } from './flows';
+import {
+  downloadBytes,
+  filesKeptAside,
+  healthyFile,
+  isSameDocument,
+  markDocument,
+  replaceDatabaseFile,
+  unreadableFiles,
+} from './storage';
 
 let app: App;
 
@@ -43,11 +53,13 @@ describe('start-up', () => {
     await app.page.getByRole('button', { name: 'Save Payments' }).click();
     await app.page.getByText('Qualifying payments saved').waitFor();
 
-    // The first tab gives the file up when it closes; "Try again" then opens the app here
-    // with the account intact.
+    // The first tab gives the file up when it closes; "Try again" then opens the app here,
+    // in the same document, with the account intact.
+    await markDocument(second);
     await app.page.close();
     await second.getByRole('button', { name: 'Try again' }).click();
     await second.getByText('Welcome Back!').waitFor();
+    expect(await isSameDocument(second)).toBe(true);
     app.page = second;
     await logIn(second, name);
     await chooseYear(second, '2025/2026');
@@ -112,5 +124,170 @@ describe('two copies started together on a new device', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('a tab that crashed', () => {
+  it('leaves the database free: "Try again" in the other tab opens it without a reload', async () => {
+    const fresh = await openApp();
+    try {
+      const name = uniqueName('crash');
+      await signUp(fresh.page, name);
+      const second = await fresh.context.newPage();
+      await second.goto(fresh.url);
+      await second.getByRole('heading', { name: 'Ambrel is already open' }).waitFor();
+      await markDocument(second);
+
+      const crashed = fresh.page;
+      const cdp = await fresh.context.newCDPSession(crashed);
+      const gone = crashed.waitForEvent('crash');
+      void cdp.send('Page.crash').catch(() => undefined);
+      await gone;
+
+      await second.getByRole('button', { name: 'Try again' }).click();
+      await second.getByText('Welcome Back!').waitFor();
+      expect(await isSameDocument(second)).toBe(true);
+      fresh.page = second;
+      await logIn(second, name);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('a device without room', () => {
+  it('says so at the first start and opens in place once there is room', async () => {
+    const fresh = await openApp({ navigate: false });
+    try {
+      const origin = new URL(fresh.url).origin;
+      const cdp = await fresh.context.newCDPSession(fresh.page);
+      // A real quota: every write of the origin beyond a byte is refused by the browser.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+      await fresh.page.goto(fresh.url);
+      await fresh.page.getByRole('heading', { name: 'No space left' }).waitFor();
+      await fresh.page
+        .getByText('There is no space left to keep your data. Free some space, then try again.', { exact: true })
+        .waitFor();
+      expect(await fresh.page.getByText('This browser cannot keep your data').count()).toBe(0);
+      await snap(fresh.page, 'startup-full');
+
+      // Still full: pressing again changes nothing.
+      await markDocument(fresh.page);
+      await fresh.page.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => fresh.page.getByRole('button', { name: 'Try again' }).isEnabled()).toBe(true);
+      expect(await fresh.page.getByRole('heading', { name: 'No space left' }).count()).toBe(1);
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await fresh.page.getByRole('button', { name: 'Try again' }).click();
+      await fresh.page.getByText('Welcome Back!').waitFor();
+      expect(await isSameDocument(fresh.page)).toBe(true);
+      await signUp(fresh.page, uniqueName('room'));
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('a database file the app cannot read', () => {
+  let damagedApp: App;
+  const owner = uniqueName('fixture');
+  let files: Awaited<ReturnType<typeof unreadableFiles>>;
+
+  beforeAll(async () => {
+    damagedApp = await openApp();
+    files = await unreadableFiles(owner);
+  });
+
+  afterAll(async () => {
+    await damagedApp?.close();
+  });
+
+  it('opens a healthy file put in place the same way (the way in is sound)', async () => {
+    await replaceDatabaseFile(damagedApp.page, await healthyFile(owner));
+    await damagedApp.reload();
+    await logIn(damagedApp.page, owner);
+  });
+
+  it('keeps the file where it was when there is no room to set it aside', async () => {
+    const page = damagedApp.page;
+    const bytes = files.damaged;
+    await replaceDatabaseFile(page, bytes);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+    const keptBefore = await filesKeptAside(page);
+
+    // Room for a new file's entry but not for its bytes: the copy would be left half written.
+    const origin = new URL(damagedApp.url).origin;
+    const cdp = await damagedApp.context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 2048 });
+    try {
+      await page.getByRole('button', { name: 'Start with an empty database' }).click();
+      await page.getByRole('heading', { name: 'Start with an empty database?' }).waitFor();
+      await page.getByRole('button', { name: 'Start with an empty database' }).click();
+      await page.getByRole('heading', { name: 'No space left' }).waitFor();
+      expect(await filesKeptAside(page)).toEqual(keptBefore);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+
+    // With room again, "Try again" finds the file untouched and offers the same choice.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+    const download = await downloadBytes(page, page.getByRole('button', { name: 'Download the damaged file' }));
+    expect(download.bytes).toEqual(bytes);
+  });
+
+  it.each([
+    ['not a database', 'notADatabase', /is damaged, and Ambrel cannot open it/],
+    ['damaged inside', 'damaged', /is damaged, and Ambrel cannot open it/],
+    ['of a newer version', 'newer', /was saved by a newer version of Ambrel/],
+  ] as const)('a file %s: kept untouched, downloadable, and set aside for an empty one', async (_case, which, body) => {
+    const page = damagedApp.page;
+    const bytes = files[which];
+    await replaceDatabaseFile(page, bytes);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+    await page.getByText(body).waitFor();
+    expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+    await snap(page, `startup-unreadable-${which}`);
+
+    // Another start leaves it as it was; the download is the file byte for byte.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+    const download = await downloadBytes(page, page.getByRole('button', { name: 'Download the damaged file' }));
+    expect(download.name).toMatch(/^ambrel-damaged-\d{4}-\d{2}-\d{2}\.db$/);
+    expect(download.bytes).toEqual(bytes);
+
+    // The confirmation says what goes; "Cancel" changes nothing.
+    const keptBefore = Object.keys(await filesKeptAside(page));
+    await page.getByRole('button', { name: 'Start with an empty database' }).click();
+    await page.getByRole('heading', { name: 'Start with an empty database?' }).waitFor();
+    await page.getByText(/Every account and every saved figure on this device will be gone from Ambrel/).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+    expect(Object.keys(await filesKeptAside(page))).toEqual(keptBefore);
+
+    await markDocument(page);
+    await page.getByRole('button', { name: 'Start with an empty database' }).click();
+    await page.getByRole('heading', { name: 'Start with an empty database?' }).waitFor();
+    await page.getByRole('button', { name: 'Start with an empty database' }).click();
+    await page.getByText('Welcome Back!').waitFor();
+    expect(await isSameDocument(page)).toBe(true);
+
+    // The old file is kept aside under a name of its own, byte for byte.
+    const kept = await filesKeptAside(page);
+    const added = Object.keys(kept).filter((name) => !keptBefore.includes(name));
+    expect(added).toHaveLength(1);
+    expect(new Uint8Array(kept[added[0]])).toEqual(bytes);
+
+    // The new database is empty and works, and stays healthy across a start.
+    await field(page, 'Username').fill(owner);
+    await field(page, 'Password').fill('secret123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Invalid username or password.').waitFor();
+    await damagedApp.reload();
+    await signUp(page, owner);
+    expect(Object.keys(await filesKeptAside(page))).toEqual(expect.arrayContaining([...keptBefore, added[0]]));
   });
 });

@@ -11,6 +11,11 @@ export interface SqlEngine extends ImageOperations {
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
   /** Runs one INSERT and returns the rowid of the row it wrote. */
   insert(sql: string, params?: SqlValue[]): Promise<number>;
+  /**
+   * Closes the file and gives it up, so that another tab can open it. Engines that hold
+   * nothing another tab could want (the in-memory one of the tests) leave it out.
+   */
+  release?(): Promise<void>;
 }
 
 /** SQLITE_CONSTRAINT_UNIQUE, the extended result code of a broken UNIQUE constraint. */
@@ -34,12 +39,15 @@ export function isUniqueViolation(error: unknown): boolean {
   return error instanceof SqlError && error.code === SQLITE_CONSTRAINT_UNIQUE;
 }
 
-export type StorageOpenErrorKind = 'locked' | 'unsupported' | 'failed';
+export type StorageOpenErrorKind = 'locked' | 'unsupported' | 'full' | 'damaged' | 'newer' | 'failed';
 
 /**
  * The local database could not be opened. `kind` tells the start screen what to say:
  * `locked` — the app holds the database in another tab or window;
  * `unsupported` — this browser offers no private file storage;
+ * `full` — the device or the browser's share of it has no room left;
+ * `damaged` — the file is not a database or fails its check;
+ * `newer` — the file was written by a later schema than this code knows;
  * `failed` — anything else.
  */
 export class StorageOpenError extends Error {
@@ -49,6 +57,26 @@ export class StorageOpenError extends Error {
     super(message);
     this.name = 'StorageOpenError';
     this.kind = kind;
+  }
+}
+
+/**
+ * What kind of open failure a thrown error stands for, by the name of the DOMException
+ * behind it wherever it came from (directory, pool, file).
+ */
+export function openFailureKind(error: unknown): StorageOpenErrorKind {
+  if (error instanceof StorageOpenError) return error.kind;
+  const name = typeof DOMException !== 'undefined' && error instanceof DOMException ? error.name : null;
+  switch (name) {
+    case 'SecurityError':
+      return 'unsupported';
+    case 'QuotaExceededError':
+      return 'full';
+    case 'NoModificationAllowedError':
+      // Another holder has the access handles of the files.
+      return 'locked';
+    default:
+      return 'failed';
   }
 }
 

@@ -36,6 +36,12 @@ function unwrap<T>(reply: Reply<T>): T {
   throw new SqlError(reply.message, reply.code);
 }
 
+/** The running worker; only asked for once the database has been opened. */
+function openedWorker(): Comlink.Remote<SqliteWorkerApi> {
+  if (!remote) throw new StorageOpenError('failed', 'The storage worker is not running.');
+  return remote;
+}
+
 async function connect(): Promise<SqlEngine> {
   if (typeof Worker === 'undefined') {
     throw new StorageOpenError('unsupported', 'This browser cannot run the storage worker.');
@@ -70,12 +76,16 @@ async function connect(): Promise<SqlEngine> {
     async replaceTaxYears(userId, years) {
       unwrap(await api.replaceTaxYears(userId, years));
     },
+    async release() {
+      engine = null;
+      unwrap(await api.close());
+    },
   };
 }
 
 /**
- * Opens the database file in the worker (once per page). Rejects with a
- * StorageOpenError whose kind tells why.
+ * Opens the database file in the worker (once per page, again after `release`). Rejects
+ * with a StorageOpenError whose kind tells why.
  */
 export function openWorkerEngine(): Promise<SqlEngine> {
   engine ??= connect().catch((error: unknown) => {
@@ -83,4 +93,63 @@ export function openWorkerEngine(): Promise<SqlEngine> {
     throw error instanceof StorageOpenError ? error : new StorageOpenError('failed', errorText(error));
   });
   return engine;
+}
+
+/**
+ * Waits until no other tab holds the database and takes it for this one, without
+ * opening it yet. Resolves false when `stopWaitingForDatabase` called the wait off first.
+ */
+export async function waitForDatabase(): Promise<boolean> {
+  if (typeof Worker === 'undefined') return false;
+  return startWorker().remote.waitForLock();
+}
+
+export function stopWaitingForDatabase(): void {
+  void remote?.stopWaiting();
+}
+
+/** Whether this tab holds the database, even when it could not be read. */
+export async function holdsDatabase(): Promise<boolean> {
+  return remote ? remote.holdsLock() : false;
+}
+
+/** Closes whatever the worker has open and gives the database up (safe to repeat). */
+export async function releaseDatabase(): Promise<void> {
+  engine = null;
+  if (remote) unwrap(await remote.close());
+}
+
+/** The bytes of the database file exactly as stored (for a file the app cannot read). */
+export async function exportDatabaseFile(): Promise<Uint8Array> {
+  return unwrap(await openedWorker().exportFile());
+}
+
+/**
+ * Keeps the unreadable database file aside in the private file system under another name
+ * and puts an empty one in its place. Resolves with the name it was kept under.
+ */
+export async function keepDatabaseAsideAndStartEmpty(): Promise<string> {
+  const reply = await openedWorker().keepAsideAndStartEmpty();
+  if (!reply.ok) throw new StorageOpenError(reply.kind, reply.message);
+  return reply.name;
+}
+
+export interface StorageTestHooks {
+  /** Replaces the database file with these bytes and gives it up; reload to meet them. */
+  replaceDatabaseFile(bytes: number[]): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    ambrelStorageTestHooks?: StorageTestHooks;
+  }
+}
+
+if (__E2E__ && typeof window !== 'undefined') {
+  window.ambrelStorageTestHooks = {
+    async replaceDatabaseFile(bytes) {
+      engine = null;
+      unwrap(await openedWorker().replaceFileForTest(new Uint8Array(bytes)));
+    },
+  };
 }

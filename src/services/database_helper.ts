@@ -2,7 +2,7 @@
 // documents and the user accounts.
 
 import { User } from '../models/user_model';
-import { isUniqueViolation, errorText, type SqlEngine } from '../platform/sql_engine';
+import { SqlError, StorageOpenError, isUniqueViolation, errorText, type SqlEngine } from '../platform/sql_engine';
 import type { BackupInspection, StoredYear } from '../platform/sql_engine';
 import { openWorkerEngine } from '../platform/worker_engine';
 import { testSwitches } from '../platform/test_switches';
@@ -48,25 +48,42 @@ export class DatabaseHelper {
 
   private async _initDatabase(): Promise<SqlEngine> {
     const db = await this.openEngine();
-    const version = await readUserVersion(db);
-    if (version >= SCHEMA_VERSION) return db;
+    // Read only until the file is known to be ours to write: a damaged file or one of a
+    // newer version is left exactly as it is.
+    const version = await inspectFile(db);
+    if (version === SCHEMA_VERSION) return db;
 
     // Creation or upgrade and the version bump commit together or not at all.
-    await db.execute('BEGIN IMMEDIATE');
     try {
-      if (version === 0) await this._onCreate(db, SCHEMA_VERSION);
-      else await this._onUpgrade(db, version, SCHEMA_VERSION);
-      await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      await db.execute('COMMIT');
-    } catch (error) {
+      await db.execute('BEGIN IMMEDIATE');
       try {
-        await db.execute('ROLLBACK');
-      } catch {
-        // The failure above already ended the transaction.
+        if (version === 0) await this._onCreate(db, SCHEMA_VERSION);
+        else await this._onUpgrade(db, version, SCHEMA_VERSION);
+        await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        await db.execute('COMMIT');
+      } catch (error) {
+        try {
+          await db.execute('ROLLBACK');
+        } catch {
+          // The failure above already ended the transaction.
+        }
+        throw error;
+      }
+    } catch (error) {
+      if (error instanceof SqlError && primaryCode(error) === SQLITE_FULL) {
+        throw new StorageOpenError('full', error.message);
       }
       throw error;
     }
     return db;
+  }
+
+  /** Closes the connection and gives the file up (to another tab); the next `database` opens it again. */
+  async closeDatabase(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    const db = await opening?.catch(() => null);
+    await db?.release?.();
   }
 
   private async _onCreate(db: SqlEngine, _version: number): Promise<void> {
@@ -172,6 +189,43 @@ export class DatabaseHelper {
     const digest = await this._hashPassword(password);
     const rows = await db.query('SELECT * FROM users WHERE username = ? AND password = ?', [username, digest]);
     return rows.length > 0 ? User.fromMap(rows[0]) : null;
+  }
+}
+
+const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
+const SQLITE_NOTADB = 26;
+
+function primaryCode(error: SqlError): number {
+  return error.code & 0xff;
+}
+
+/**
+ * The schema version of the file, once it has shown that it is a sound database of a
+ * version this code knows. Throws a StorageOpenError of kind `damaged` or `newer`
+ * otherwise. `quick_check` reads every page and catches broken pages, trees, overflow
+ * chains and free lists; it leaves out only the comparison of index entries with their
+ * rows, which is what makes `integrity_check` slower.
+ */
+async function inspectFile(db: SqlEngine): Promise<number> {
+  try {
+    const version = await readUserVersion(db);
+    if (version > SCHEMA_VERSION) {
+      throw new StorageOpenError(
+        'newer',
+        `The database file has schema version ${version}; this version of Ambrel knows up to ${SCHEMA_VERSION}.`,
+      );
+    }
+    const verdict = (await db.query('PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
+    if (verdict.length !== 1 || verdict[0] !== 'ok') {
+      throw new StorageOpenError('damaged', 'The database file failed its check: ' + verdict.slice(0, 3).join('; '));
+    }
+    return version;
+  } catch (error) {
+    if (error instanceof SqlError && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(primaryCode(error))) {
+      throw new StorageOpenError('damaged', 'The database file cannot be read: ' + error.message);
+    }
+    throw error;
   }
 }
 

@@ -1,0 +1,182 @@
+// Figures of one run: the statistics, the printed table and the JSON file.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { BenchOptions } from './options';
+
+export interface Stats {
+  n: number;
+  median: number;
+  min: number;
+  max: number;
+  samples: number[];
+}
+
+export interface Pairwise {
+  app: Stats;
+  floor: Stats;
+  /** Median of the app over median of the floor. */
+  ratio: number;
+}
+
+export interface StartupResults {
+  firstVisit: Pairwise;
+  reload: Pairwise;
+  /** Loads whose field became usable without a DOM change (seen on a frame, up to one frame late). */
+  seenOnFrame: number;
+}
+
+export interface RecordMeasured {
+  label: string;
+  accounts: number;
+  /** Save pressed → the success notice in the DOM. */
+  save: Stats;
+  /** The INSERT in the storage worker. */
+  workerWrite: Stats;
+  /** Key pressed → the next frame painted. */
+  keystroke: Stats;
+  /** Tap on the card → the first account's field laid out and usable. */
+  open: Stats;
+}
+
+export interface RecordSkipped {
+  label: string;
+  accounts: number;
+  skipped: string;
+}
+
+export type RecordResult = RecordMeasured | RecordSkipped;
+
+export interface FileSizes {
+  files: string[];
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+export interface SizeResults {
+  loginJs: FileSizes;
+  loginCss: FileSizes;
+  worker: FileSizes;
+  wasm: FileSizes;
+  precache: { entries: number; bytes: number };
+  /** Font files the login screen fetched, by their size on disk. */
+  fonts: { files: string[]; bytes: number };
+}
+
+export interface BenchResults {
+  startedAt: string;
+  finishedAt?: string;
+  options: BenchOptions;
+  machine: { node: string; chromium: string; cpus: number; loadAverageAtStart: number[]; loadAverageAtEnd?: number[] };
+  startup?: StartupResults;
+  slowFirstVisit?: Pairwise;
+  sizes?: SizeResults;
+  records: RecordResult[];
+}
+
+export function summarize(samples: number[]): Stats {
+  if (samples.length === 0) throw new Error('no samples to summarize');
+  for (const s of samples) {
+    if (!Number.isFinite(s) || s < 0) throw new Error(`not a duration: ${s}`);
+  }
+  // Page clocks tick in tenths of a millisecond; more digits would be float noise.
+  const rounded = samples.map((s) => Math.round(s * 100) / 100);
+  const sorted = [...rounded].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { n: sorted.length, median, min: sorted[0], max: sorted[sorted.length - 1], samples: rounded };
+}
+
+export function pairwise(app: number[], floor: number[]): Pairwise {
+  const a = summarize(app);
+  const f = summarize(floor);
+  return { app: a, floor: f, ratio: a.median / f.median };
+}
+
+const ms = (x: number) => x.toFixed(1) + ' ms';
+const kb = (bytes: number) => (bytes / 1000).toFixed(1) + ' kB';
+
+interface Row {
+  what: string;
+  median: string;
+  min: string;
+  max: string;
+  n: string;
+  compare: string;
+}
+
+function statRow(what: string, s: Stats, compare = ''): Row {
+  return { what, median: ms(s.median), min: ms(s.min), max: ms(s.max), n: String(s.n), compare };
+}
+
+function pairRows(what: string, p: Pairwise): Row[] {
+  return [statRow(what + ', app', p.app, p.ratio.toFixed(2) + ' × floor'), statRow(what + ', floor', p.floor)];
+}
+
+function sizeRow(what: string, f: FileSizes): Row {
+  return {
+    what,
+    median: `${kb(f.gzip)} gzip · ${kb(f.brotli)} br · ${kb(f.raw)} raw`,
+    min: '',
+    max: '',
+    n: String(f.files.length),
+    compare: f.files.join(', '),
+  };
+}
+
+const recordMetrics = [
+  ['save → notice', 'save'],
+  ['worker write', 'workerWrite'],
+  ['keystroke → paint', 'keystroke'],
+  ['open interest screen', 'open'],
+] as const;
+
+function recordRows(records: RecordResult[]): Row[] {
+  const rows: Row[] = [];
+  for (const [title, key] of recordMetrics) {
+    let previous: RecordMeasured | null = null;
+    for (const r of records) {
+      const what = `${title}, ${r.label}`;
+      if ('skipped' in r) {
+        rows.push({ what, median: 'skipped', min: '', max: '', n: '', compare: r.skipped });
+        continue;
+      }
+      const growth = previous
+        ? `×${(r[key].median / previous[key].median).toFixed(2)} for ×${(r.accounts / previous.accounts).toFixed(0)} accounts`
+        : '';
+      rows.push(statRow(what, r[key], growth));
+      previous = r;
+    }
+  }
+  return rows;
+}
+
+export function table(results: BenchResults): string {
+  const rows: Row[] = [];
+  const missing = (what: string) => rows.push({ what, median: 'not measured', min: '', max: '', n: '', compare: '' });
+  if (results.startup) {
+    rows.push(...pairRows('start-up, first visit', results.startup.firstVisit));
+    rows.push(...pairRows('start-up, reload (service worker)', results.startup.reload));
+  } else missing('start-up');
+  if (results.slowFirstVisit) rows.push(...pairRows('start-up, first visit, slow network', results.slowFirstVisit));
+  else if (results.options.slowPairs > 0) missing('start-up, slow network');
+  rows.push(...recordRows(results.records));
+  if (results.sizes) {
+    const s = results.sizes;
+    rows.push(sizeRow('login screen JS', s.loginJs), sizeRow('login screen CSS', s.loginCss));
+    rows.push(sizeRow('storage worker JS', s.worker), sizeRow('SQLite WASM', s.wasm));
+    rows.push({ what: 'fonts fetched for login', median: kb(s.fonts.bytes), min: '', max: '', n: String(s.fonts.files.length), compare: s.fonts.files.join(', ') });
+    rows.push({ what: 'precache', median: kb(s.precache.bytes), min: '', max: '', n: String(s.precache.entries), compare: '' });
+  } else missing('sizes');
+
+  const head: Row = { what: 'measurement', median: 'median', min: 'min', max: 'max', n: 'n', compare: 'compared' };
+  const keys = ['what', 'median', 'min', 'max', 'n', 'compare'] as const;
+  const line = (r: Row) => '| ' + keys.map((k) => r[k]).join(' | ') + ' |';
+  const out = [line(head), '|' + keys.map(() => '---').join('|') + '|', ...rows.map(line)];
+  return out.join('\n');
+}
+
+export function writeResults(path: string, results: BenchResults): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, JSON.stringify(results, null, 2) + '\n');
+}

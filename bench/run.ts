@@ -1,0 +1,114 @@
+// `npm run bench`: start-up of the app against the floor page, the interest screen at growing
+// record sizes, and the bytes the app ships. Prints one table and writes the same figures
+// as JSON. With BENCH_SMOKE=1 it only proves that every measurement can be taken.
+import { afterAll, beforeAll, test } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from './browser';
+import { checkFloorSchema, writeBackup } from './backup_file';
+import { readOptions } from './options';
+import { measureRecord, type RecordPlan } from './records';
+import { pairwise, table, writeResults, type BenchResults } from './report';
+import { buildAndServe, root, type Sites } from './serve';
+import { measureSizes } from './sizes';
+import { firstVisitAndReload, interleaved, slowFirstVisit } from './startup';
+
+const options = readOptions();
+
+function chromiumVersion(): string {
+  try {
+    return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+// Every key is present from the start so that the JSON keeps this order.
+const results: BenchResults = {
+  startedAt: new Date().toISOString(),
+  finishedAt: undefined,
+  options,
+  machine: { node: process.version, chromium: chromiumVersion(), cpus: cpus().length, loadAverageAtStart: loadavg() },
+  startup: undefined,
+  slowFirstVisit: undefined,
+  records: [],
+  sizes: undefined,
+};
+
+let sites: Sites | undefined;
+
+function site(): Sites {
+  if (!sites) throw new Error('the builds are not being served');
+  return sites;
+}
+
+const progress = (text: string) => console.log('  bench: ' + text);
+
+beforeAll(async () => {
+  await checkFloorSchema();
+  progress('building the app and the floor page');
+  sites = await buildAndServe();
+});
+
+afterAll(() => {
+  sites?.stop();
+  results.finishedAt = new Date().toISOString();
+  results.machine.loadAverageAtEnd = loadavg();
+  const out = join(root, options.out);
+  writeResults(out, results);
+  console.log('\n' + table(results) + '\n\nwritten to ' + options.out + '\n');
+});
+
+test('start-up, first visit and reload, app and floor interleaved', async () => {
+  const { app, floor } = await interleaved(options.pairs, site(), firstVisitAndReload, (done) =>
+    progress(`start-up pair ${done}/${options.pairs}`),
+  );
+  const all = [...app, ...floor];
+  results.startup = {
+    firstVisit: pairwise(
+      app.map((s) => s.first.at),
+      floor.map((s) => s.first.at),
+    ),
+    reload: pairwise(
+      app.map((s) => s.reload.at),
+      floor.map((s) => s.reload.at),
+    ),
+    seenOnFrame: all.filter((s) => s.first.via === 'frame').length + all.filter((s) => s.reload.via === 'frame').length,
+  };
+});
+
+test.skipIf(options.slowPairs === 0)('start-up, first visit on a slow network', async () => {
+  const { app, floor } = await interleaved(options.slowPairs, site(), slowFirstVisit, (done) =>
+    progress(`slow-network pair ${done}/${options.slowPairs}`),
+  );
+  results.slowFirstVisit = pairwise(
+    app.map((s) => s.at),
+    floor.map((s) => s.at),
+  );
+});
+
+test('bytes shipped and fetched for the login screen', async () => {
+  results.sizes = await measureSizes(site().app);
+});
+
+const plans: { name: string; plan: () => Promise<RecordPlan> }[] = [
+  { name: 'default record', plan: () => Promise.resolve({ label: 'default record', accounts: 2, backup: null }) },
+  ...options.sizes.map((accounts) => {
+    const label = `${accounts.toLocaleString('en-US')} accounts`;
+    return { name: label, plan: async () => ({ label, accounts, backup: await writeBackup(site().work, accounts) }) };
+  }),
+];
+
+for (const { name, plan } of plans) {
+  test(`interest screen: open, keystroke and save, ${name}`, async (ctx) => {
+    const planned = await plan();
+    progress(`interest screen, ${planned.label}`);
+    const result = await measureRecord(site().app, planned, options.reps);
+    results.records.push(result);
+    if ('skipped' in result) {
+      progress(`skipped ${planned.label}: ${result.skipped}`);
+      ctx.skip(result.skipped);
+    }
+  });
+}

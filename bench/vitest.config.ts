@@ -1,0 +1,20 @@
+// The benchmark runs as one Vitest file so that it can use the app's own record and
+// schema code to make its backup files; nothing here is a unit test.
+import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  define: { __E2E__: 'false' },
+  test: {
+    environment: 'node',
+    include: ['bench/run.ts'],
+    // One browser at a time: anything running beside a measurement skews it.
+    maxWorkers: 1,
+    fileParallelism: false,
+    testTimeout: 60 * 60_000,
+    hookTimeout: 10 * 60_000,
+    // The table and progress lines go straight to the terminal.
+    disableConsoleIntercept: true,
+  },
+});

@@ -1,0 +1,145 @@
+// One tab holds the database; another takes it over on request, after the holder has stored
+// every save pressed so far, and the first can take it back the same way.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, setSwitch, snap, type App } from './app';
+import { chooseYear, field, logIn, signUp, uniqueName } from './flows';
+import { downloadBytes, isSameDocument, markDocument, replaceDatabaseFile, unreadableFiles } from './storage';
+
+let app: App;
+let first: Page;
+let second: Page;
+const name = uniqueName('handover');
+
+beforeAll(async () => {
+  app = await openApp();
+  first = app.page;
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openPayments(page: Page): Promise<void> {
+  await chooseYear(page, '2025/2026');
+  await page.getByRole('button', { name: 'Enter Qualifying Payments' }).click();
+  await field(page, 'Donations to Charity').waitFor();
+}
+
+async function handedOver(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Ambrel was opened in another tab.' }).waitFor();
+}
+
+describe('handing the database to another tab', () => {
+  it('moves the database with every figure saved just before; typed figures stay behind', async () => {
+    await signUp(first, name);
+    await openPayments(first);
+    await field(first, 'Donations to Charity').fill('1200');
+    await first.getByRole('button', { name: 'Save Payments' }).click();
+    await first.getByText('Qualifying payments saved').waitFor();
+
+    // A save still being written when the other tab asks, and a figure never saved.
+    await setSwitch(first, 'saveDelayMs', 1500);
+    await field(first, 'Donations to Govt/Institutions').fill('300');
+    // From the keyboard: a tap this soon after the last one on the same spot would count as
+    // the second half of a double tap and be dropped.
+    await first.getByRole('button', { name: 'Save Payments' }).press('Enter');
+    await field(first, 'Contribution for Female Shop').fill('777');
+
+    second = await app.context.newPage();
+    await second.goto(app.url);
+    await second.getByRole('heading', { name: 'Ambrel is already open' }).waitFor();
+    await snap(second, 'handover-asking');
+    await markDocument(second);
+    await second.getByRole('button', { name: 'Use Ambrel here' }).click();
+    await second.getByText('Welcome Back!').waitFor();
+    expect(await isSameDocument(second)).toBe(true);
+
+    await handedOver(first);
+    await first.getByText('Figures typed here but not saved were not kept.', { exact: false }).waitFor();
+    await setSwitch(first, 'saveDelayMs', 0);
+    expect(await first.getByRole('button', { name: 'Save Payments' }).count()).toBe(0);
+    await snap(first, 'handover-handed-over');
+
+    await logIn(second, name);
+    await openPayments(second);
+    expect(await field(second, 'Donations to Charity').inputValue()).toBe('1200.00');
+    expect(await field(second, 'Donations to Govt/Institutions').inputValue()).toBe('300.00');
+    expect(await field(second, 'Contribution for Female Shop').inputValue()).toBe('');
+
+    // The new holder writes to the same file.
+    await field(second, 'Film Production Expenditure').fill('45');
+    await second.getByRole('button', { name: 'Save Payments' }).click();
+    await second.getByText('Qualifying payments saved').waitFor();
+  });
+
+  it('lets the first tab take it back, starting at the login screen', async () => {
+    await markDocument(first);
+    await first.bringToFront();
+    await first.getByRole('button', { name: 'Use Ambrel here' }).click();
+    await first.getByText('Welcome Back!').waitFor();
+    expect(await isSameDocument(first)).toBe(true);
+    await handedOver(second);
+
+    await logIn(first, name);
+    await openPayments(first);
+    expect(await field(first, 'Film Production Expenditure').inputValue()).toBe('45.00');
+    expect(await field(first, 'Contribution for Female Shop').inputValue()).toBe('');
+  });
+
+  it('tells the asking tab to close the other one when the holder does not answer', async () => {
+    // The holder's page is stuck on a long task: it cannot answer until it ends.
+    await second.bringToFront();
+    const stuck = first
+      .evaluate(() => {
+        localStorage.setItem('ambrel-test-stuck', 'yes');
+        const end = Date.now() + 8000;
+        while (Date.now() < end) {
+          // busy
+        }
+        localStorage.removeItem('ambrel-test-stuck');
+      })
+      .catch(() => undefined);
+    await second.waitForFunction(() => localStorage.getItem('ambrel-test-stuck') === 'yes');
+    await second.getByRole('button', { name: 'Use Ambrel here' }).click();
+    await second.getByText('Close the other Ambrel tab, then try again.').waitFor({ timeout: 15_000 });
+    await handedOver(second);
+    await stuck;
+
+    // Once awake, the holder does not act on the request its asker gave up on: it still
+    // holds the database and stores a figure.
+    await field(first, 'Cinema Upgrade Expenditure').fill('10');
+    await first.getByRole('button', { name: 'Save Payments' }).click();
+    await first.getByText('Qualifying payments saved').waitFor();
+    expect(await first.getByRole('heading', { name: 'Ambrel was opened in another tab.' }).count()).toBe(0);
+
+    // Asked again, it answers.
+    await second.getByRole('button', { name: 'Use Ambrel here' }).click();
+    await second.getByText('Welcome Back!').waitFor();
+    await handedOver(first);
+  });
+});
+
+describe('a tab that holds a file it cannot read', () => {
+  it('hands it over as well, and the asking tab meets the same choice', async () => {
+    const fresh = await openApp();
+    try {
+      const holder = fresh.page;
+      const { damaged } = await unreadableFiles(uniqueName('held'));
+      await replaceDatabaseFile(holder, damaged);
+      await holder.reload();
+      await holder.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+
+      const asker = await fresh.context.newPage();
+      await asker.goto(fresh.url);
+      await asker.getByRole('heading', { name: 'Ambrel is already open' }).waitFor();
+      await asker.getByRole('button', { name: 'Use Ambrel here' }).click();
+      await asker.getByRole('heading', { name: 'Your data cannot be read' }).waitFor();
+      await handedOver(holder);
+      const download = await downloadBytes(asker, asker.getByRole('button', { name: 'Download the damaged file' }));
+      expect(download.bytes).toEqual(damaged);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
