@@ -51,9 +51,11 @@ export function IncomeApp({ startupError = null }: { startupError?: StorageOpenE
   );
   const sessionRef = useRef(0);
 
+  // While screens are shown each names the page; otherwise the app's own name does.
+  const running = phase.name === 'running';
   useEffect(() => {
-    document.title = appTitle;
-  }, []);
+    if (!running) document.title = appTitle;
+  }, [running]);
 
   // The tab that holds the database answers the others: while it runs, and while it shows
   // a file it could not read (the asking tab would show the same).
@@ -94,7 +96,7 @@ export function IncomeApp({ startupError = null }: { startupError?: StorageOpenE
 
   let content;
   if (phase.name === 'running') {
-    content = <NavigatorProvider key={phase.session} initial={() => <LoginPage />} />;
+    content = <NavigatorProvider key={phase.session} initial={() => <LoginPage />} appTitle={appTitle} />;
   } else if (phase.name === 'failed') {
     content = (
       <StartupErrorScreen

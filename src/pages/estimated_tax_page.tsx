@@ -5,7 +5,7 @@ import { TaxDataService } from '../services/tax_data_service';
 import { amountText, money } from '../widgets/amount_rules';
 import { Entrance, Stagger } from '../widgets/animations';
 import { ScreenHeader } from '../widgets/header';
-import { useNavigator } from '../widgets/navigation';
+import { useNavigator, useScreenTitle } from '../widgets/navigation';
 import { QuarterlyInstallmentsPage } from './quarterly_installment_page';
 import './estimated_tax_page.css';
 
@@ -76,6 +76,7 @@ function SummaryRow({ row, highlight = false }: { row: Row; highlight?: boolean 
 export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const record = TaxDataService.instance;
   const navigator = useNavigator();
+  useScreenTitle('Tax Summary');
   // Made once per screen. The year comes with the route and decides the personal relief and
   // the quarterly view; the first totalReliefs leaves the rent and solar relief in the record,
   // which the two relief rows read even when income stays under the personal relief.
@@ -120,7 +121,12 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
     <div className="page est-page">
       <Entrance fadeMs={1000} className="sticky-header est-header">
         <div className="est-header__row">
-          <ScreenHeader title="Tax Summary" subtitle="Your complete tax calculation" onBack={() => navigator.pop()} />
+          <ScreenHeader
+            title="Tax Summary"
+            subtitle="Your complete tax calculation"
+            onBack={() => navigator.pop()}
+            year={record.currentTaxYear}
+          />
           {showQuarterly && (
             <button
               type="button"

@@ -5,7 +5,8 @@ import { unreadAmounts } from '../services/unread_fields';
 import { parseAmount } from '../widgets/amount_rules';
 import { useFieldMarks } from '../widgets/field_marks';
 import { IncomeField } from '../widgets/income_field';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { YearLabel } from '../widgets/header';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { prefillAmountAlways } from '../widgets/prefill';
 import { runSave } from '../widgets/save_flow';
@@ -15,6 +16,7 @@ export function ExemptIncomePage() {
   const record = TaxDataService.instance;
   const navigator = useNavigator();
   const isShown = useIsShown();
+  useScreenTitle('Exempt/Excluded Income');
   const [text, setText] = useState(() => prefillAmountAlways(record.exemptIncome));
   const marks = useFieldMarks();
 
@@ -41,7 +43,14 @@ export function ExemptIncomePage() {
   return (
     <div className="page ei-page">
       <div className="ei-top">
-        <h1 className="ei-title">Exempt/Excluded Income</h1>
+        <div className="ei-title-line">
+          <h1 className="ei-title" tabIndex={-1}>
+            Exempt/
+            <wbr />
+            Excluded Income
+          </h1>
+          <YearLabel year={record.currentTaxYear} />
+        </div>
         <button type="button" className="ei-close" aria-label="Close" onClick={() => navigator.pop()}>
           <X aria-hidden="true" size={22} />
         </button>

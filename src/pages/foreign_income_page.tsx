@@ -8,7 +8,7 @@ import { CategoryCard } from '../widgets/category_card';
 import { useFieldMarks } from '../widgets/field_marks';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { prefillAmountAlways } from '../widgets/prefill';
 import { runSave } from '../widgets/save_flow';
@@ -33,6 +33,7 @@ const listSlide: Vars = {
 export function ForeignIncomePage() {
   const record = TaxDataService.instance;
   const navigator = useNavigator();
+  useScreenTitle('Foreign Income');
   const isShown = useIsShown();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Unlike the income screens, 0 shows as 0.00 here.
@@ -66,7 +67,12 @@ export function ForeignIncomePage() {
 
   return (
     <Entrance className="page foreign-income">
-      <ScreenHeader title="Foreign Income" subtitle="Select foreign income type" onBack={() => navigator.pop()} />
+      <ScreenHeader
+        title="Foreign Income"
+        subtitle="Select foreign income type"
+        onBack={() => navigator.pop()}
+        year={record.currentTaxYear}
+      />
       <Banner
         icon={<Globe size={26} />}
         heading="Foreign Income Types"

@@ -17,7 +17,7 @@ import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { ModeToggle } from '../widgets/mode_toggle';
 import { MonthPlaceholder, MonthSelector } from '../widgets/month_selector';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import './income_input_page.css';
@@ -27,6 +27,7 @@ type Edit = (draft: IncomeEntries) => void;
 export function IncomeInputPage({ incomeType }: { incomeType: string }) {
   const record = TaxDataService.instance;
   const navigator = useNavigator();
+  useScreenTitle(incomeType + ' Income');
   const isShown = useIsShown();
   // Every text of every month and both views lives here until the screen closes, so
   // switching views or months never loses what was typed.
@@ -70,8 +71,13 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
 
   return (
     <Entrance className="page page--with-bar income-input">
-      <ScreenHeader title={incomeType + ' Income'} subtitle="Enter your income details" onBack={() => navigator.pop()} />
-      <div className="income-input__controls">
+      <ScreenHeader
+        title={incomeType + ' Income'}
+        subtitle="Enter your income details"
+        onBack={() => navigator.pop()}
+        year={record.currentTaxYear}
+      />
+      <div className="income-input__controls" data-sticky-top>
         <ModeToggle current={entries.inputMode} onSelect={selectMode} label="Input mode" />
         {!annual && <MonthSelector selected={selectedMonth} onSelect={setSelectedMonth} />}
       </div>

@@ -14,7 +14,7 @@ import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widget
 import { money } from '../widgets/amount_rules';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import './interest_income_page.css';
@@ -41,6 +41,7 @@ function addAccountRow(rows: AccountRow[]): AccountRow[] {
 
 export function InterestIncomePage() {
   const navigator = useNavigator();
+  useScreenTitle('Interest Income');
   const isShown = useIsShown();
   const [opened] = useState(() => openInterest(TaxDataService.instance));
   const [fixedDepositRows, setFixedDepositRows] = useState(() => toRows(opened.fixedDeposit));
@@ -77,7 +78,12 @@ export function InterestIncomePage() {
   return (
     <div className="page page--with-bar interest-page">
       <Entrance className="sticky-header sticky-header--banner">
-        <ScreenHeader title="Interest Income" subtitle="Enter your interest income details" onBack={() => navigator.pop()} />
+        <ScreenHeader
+          title="Interest Income"
+          subtitle="Enter your interest income details"
+          onBack={() => navigator.pop()}
+          year={TaxDataService.instance.currentTaxYear}
+        />
         <Banner
           icon={<PiggyBank size={26} />}
           heading="Interest Income Details"

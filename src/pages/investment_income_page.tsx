@@ -14,10 +14,11 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
+import { TaxDataService } from '../services/tax_data_service';
 import { Entrance, curves } from '../widgets/animations';
 import { CategoryCard } from '../widgets/category_card';
 import { Banner, ScreenHeader } from '../widgets/header';
-import { useNavigator } from '../widgets/navigation';
+import { useNavigator, useScreenTitle } from '../widgets/navigation';
 import { IncomeInputPage } from './income_input_page';
 import { InterestIncomePage } from './interest_income_page';
 import { RentInputPage } from './rent_input_page';
@@ -73,6 +74,7 @@ function screenFor(title: string): ReactNode {
 
 export function InvestmentIncomePage() {
   const navigator = useNavigator();
+  useScreenTitle('Investment Income');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const goToIncomePage = async (title: string) => {
@@ -82,7 +84,12 @@ export function InvestmentIncomePage() {
 
   return (
     <Entrance className="page investment-hub">
-      <ScreenHeader title="Investment Income" subtitle="Select investment type" onBack={() => navigator.pop()} />
+      <ScreenHeader
+        title="Investment Income"
+        subtitle="Select investment type"
+        onBack={() => navigator.pop()}
+        year={TaxDataService.instance.currentTaxYear}
+      />
       <Banner
         icon={<TrendingUp size={26} />}
         heading="Investment Types"

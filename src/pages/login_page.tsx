@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { Calculator, Lock, User as UserIcon } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';
 import { TaxDataService } from '../services/tax_data_service';
@@ -6,7 +7,7 @@ import { errorText } from '../platform/sql_engine';
 import { Entrance } from '../widgets/animations';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
@@ -39,6 +40,21 @@ export function isEnterInField(e: KeyboardEvent<HTMLFormElement>): boolean {
   return true;
 }
 
+/**
+ * Shows a form's messages, then puts the focus on the first field that needs fixing, once
+ * its message is drawn, so the field is read out together with its message.
+ */
+export function showErrorsAndFocus<E extends object>(
+  setErrors: (e: E) => void,
+  found: E,
+  fields: readonly { error: keyof E; input: HTMLInputElement | null }[],
+): boolean {
+  flushSync(() => setErrors(found));
+  const first = fields.find((f) => found[f.error]);
+  first?.input?.focus();
+  return first !== undefined;
+}
+
 /** The record learns who is logged in; nothing else of it changes. */
 export function rememberUser(id: number | null, username: string): void {
   TaxDataService.instance.currentUserId = id;
@@ -54,13 +70,19 @@ export function LoginPage() {
   const [busy, setBusy] = useState(false);
   // Guards a second press that lands before the disabled button is drawn.
   const busyRef = useRef(false);
+  const usernameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  useScreenTitle('Login');
   useAccountScreen();
 
   const _login = async () => {
     if (busyRef.current) return;
     const found = _validate(username, password);
-    setErrors(found);
-    if (found.username || found.password) return;
+    const failed = showErrorsAndFocus(setErrors, found, [
+      { error: 'username', input: usernameInput.current },
+      { error: 'password', input: passwordInput.current },
+    ]);
+    if (failed) return;
 
     busyRef.current = true;
     setBusy(true);
@@ -81,6 +103,8 @@ export function LoginPage() {
 
     if (user === null) {
       showNotice('Invalid username or password.', { style: 'plain', color: 'var(--error)' });
+      // Either may be wrong; the form starts again at its first field.
+      usernameInput.current?.focus();
       return;
     }
     rememberUser(user.id, user.username);
@@ -95,9 +119,11 @@ export function LoginPage() {
     <div className="login-root">
       <img className="login-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
       <Entrance slideMs={600} className="login-fill">
-        <main className="login-body">
+        <div className="login-body">
           <Calculator className="login-hero-icon" size={72} strokeWidth={1.75} aria-hidden="true" />
-          <h1 className="login-title">Welcome Back!</h1>
+          <h1 className="login-title" tabIndex={-1}>
+            Welcome Back!
+          </h1>
           <p className="login-subtitle">Log in to your tax calculator</p>
           <form className="login-form" noValidate onSubmit={(e) => e.preventDefault()} onKeyDown={(e) => {
               if (isEnterInField(e)) login();
@@ -109,6 +135,7 @@ export function LoginPage() {
               icon={<UserIcon size={20} />}
               error={errors.username}
               autoComplete="username"
+              inputRef={usernameInput}
             />
             <TextField
               label="Password"
@@ -118,6 +145,7 @@ export function LoginPage() {
               error={errors.password}
               secret
               autoComplete="current-password"
+              inputRef={passwordInput}
             />
             <BusyButton
               busy={busy}
@@ -134,7 +162,7 @@ export function LoginPage() {
               Sign Up
             </button>
           </p>
-        </main>
+        </div>
       </Entrance>
     </div>
   );

@@ -16,7 +16,7 @@ import {
 import { TaxDataService } from '../services/tax_data_service';
 import { Entrance, Stagger, curves } from '../widgets/animations';
 import { Banner, ScreenHeader } from '../widgets/header';
-import { useBackHandler, useNavigator } from '../widgets/navigation';
+import { useBackHandler, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { EstimatedTaxPage } from './estimated_tax_page';
 import { ForeignIncomePage } from './foreign_income_page';
@@ -45,6 +45,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
   const taxData = TaxDataService.instance;
   const [selectedType, setSelectedType] = useState<string | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useScreenTitle('Income Type');
 
   // Runs after every draw, before paint: the year is in the record before any screen
   // opened from here reads it, and again whenever the hub is shown anew.
@@ -73,7 +74,12 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
   return (
     <>
       <Entrance slideMs={600} className="page page--with-bar">
-        <ScreenHeader title="Ambrel" subtitle="Select your income type" onBack={back} />
+        <ScreenHeader
+          title="Ambrel"
+          subtitle="Select your income type"
+          onBack={back}
+          year={taxYear ?? taxData.currentTaxYear}
+        />
         <Banner
           icon={<Layers size={26} />}
           heading="Income Type"

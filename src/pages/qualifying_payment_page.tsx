@@ -6,7 +6,7 @@ import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { prefillAmount } from '../widgets/prefill';
 import { money, parseAmount } from '../widgets/amount_rules';
@@ -44,6 +44,7 @@ function prefill(record: TaxDataService): Texts {
 export function QualifyingPaymentsPage() {
   const record = TaxDataService.instance;
   const navigator = useNavigator();
+  useScreenTitle('Qualifying Payments');
   const isShown = useIsShown();
   const [texts, setTexts] = useState<Texts>(() => prefill(record));
   // The exempt amount lives in the record; this only forces a redraw when its screen closes.
@@ -73,7 +74,12 @@ export function QualifyingPaymentsPage() {
   return (
     <div className="page page--with-bar qp-page">
       <Entrance className="sticky-header">
-        <ScreenHeader title="Qualifying Payments" subtitle="Enter your eligible deductions" onBack={() => navigator.pop()} />
+        <ScreenHeader
+          title="Qualifying Payments"
+          subtitle="Enter your eligible deductions"
+          onBack={() => navigator.pop()}
+          year={record.currentTaxYear}
+        />
       </Entrance>
       <Entrance slideMs={600}>
         <section className="card qp-card" aria-labelledby="qp-payments-heading">

@@ -4,12 +4,13 @@ import { TaxDataService } from '../services/tax_data_service';
 import { money } from '../widgets/amount_rules';
 import { Entrance, Stagger } from '../widgets/animations';
 import { ScreenHeader } from '../widgets/header';
-import { useNavigator } from '../widgets/navigation';
+import { useNavigator, useScreenTitle } from '../widgets/navigation';
 import './quarterly_installment_page.css';
 
 export function QuarterlyInstallmentsPage() {
   const record = TaxDataService.instance;
   const navigator = useNavigator();
+  useScreenTitle('Quarterly Installments');
 
   return (
     <div className="page qi-page">
@@ -18,6 +19,7 @@ export function QuarterlyInstallmentsPage() {
           title="Quarterly Installments"
           subtitle={'Breakdown for the ' + record.currentTaxYear + ' tax year'}
           onBack={() => navigator.pop()}
+          year={record.currentTaxYear}
         />
       </Entrance>
       <Entrance fadeMs={1000} slideMs={800}>

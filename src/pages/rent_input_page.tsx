@@ -16,13 +16,14 @@ import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { ModeToggle } from '../widgets/mode_toggle';
 import { MonthPlaceholder, MonthSelector } from '../widgets/month_selector';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import './rent_input_page.css';
 
 export function RentInputPage() {
   const navigator = useNavigator();
+  useScreenTitle('Rent Income');
   const isShown = useIsShown();
   // Every opening starts from the record, in the mode the rent was saved in, no month chosen.
   const [opened] = useState(() => openRent(TaxDataService.instance));
@@ -79,7 +80,12 @@ export function RentInputPage() {
   return (
     <div className="page page--with-bar rent-page">
       <Entrance className="sticky-header">
-        <ScreenHeader title="Rent Income" subtitle="Enter your rental income details" onBack={() => navigator.pop()} />
+        <ScreenHeader
+          title="Rent Income"
+          subtitle="Enter your rental income details"
+          onBack={() => navigator.pop()}
+          year={TaxDataService.instance.currentTaxYear}
+        />
       </Entrance>
       <Entrance slideMs={600}>
         <section className="card rent-card" aria-labelledby="rent-income-heading">

@@ -6,11 +6,11 @@ import { Entrance, curves } from '../widgets/animations';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { BackButton } from '../widgets/header';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
-import { isEnterInField, logoUrl, rememberUser } from './login_page';
+import { isEnterInField, logoUrl, rememberUser, showErrorsAndFocus } from './login_page';
 import { YearSelectionPage } from './year_selection_page';
 import './signup_page.css';
 
@@ -50,13 +50,21 @@ export function SignupPage() {
   const [busy, setBusy] = useState(false);
   // One press creates at most one account, even before the disabled button is drawn.
   const busyRef = useRef(false);
+  const usernameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const confirmInput = useRef<HTMLInputElement>(null);
+  useScreenTitle('Create Account');
   useAccountScreen();
 
   const _signup = async () => {
     if (busyRef.current) return;
     const found = _validate(username, password, confirm);
-    setErrors(found);
-    if (found.username || found.password || found.confirm) return;
+    const failed = showErrorsAndFocus(setErrors, found, [
+      { error: 'username', input: usernameInput.current },
+      { error: 'password', input: passwordInput.current },
+      { error: 'confirm', input: confirmInput.current },
+    ]);
+    if (failed) return;
 
     busyRef.current = true;
     setBusy(true);
@@ -71,6 +79,7 @@ export function SignupPage() {
       if (outcome.duplicate) {
         console.log('Signup failed: Username already exists');
         showNotice('Username already exists. Please choose another.', { style: 'error' });
+        usernameInput.current?.focus();
       } else {
         console.log('Signup failed: The account could not be stored');
         showNotice('Could not create the account. Please try again.', { style: 'warning' });
@@ -89,7 +98,7 @@ export function SignupPage() {
   return (
     <div className="signup-root">
       <img className="signup-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
-      <main className="signup-body">
+      <div className="signup-body">
         <Entrance {...fade}>
           <div className="signup-top">
             <BackButton onClick={() => nav.pop()} />
@@ -100,7 +109,9 @@ export function SignupPage() {
           </div>
         </Entrance>
         <Entrance {...fade} slideMs={800} slideCurve={curves.elasticOut}>
-          <h1 className="signup-title">Create Account</h1>
+          <h1 className="signup-title" tabIndex={-1}>
+            Create Account
+          </h1>
           <p className="signup-subtitle">Join us to start calculating your taxes</p>
           <form
             className="card signup-card"
@@ -117,6 +128,7 @@ export function SignupPage() {
               icon={<UserIcon size={20} />}
               error={errors.username}
               autoComplete="username"
+              inputRef={usernameInput}
             />
             <TextField
               label="Password"
@@ -127,6 +139,7 @@ export function SignupPage() {
               secret
               toggleable
               autoComplete="new-password"
+              inputRef={passwordInput}
             />
             <TextField
               label="Confirm Password"
@@ -137,6 +150,7 @@ export function SignupPage() {
               secret
               toggleable
               autoComplete="new-password"
+              inputRef={confirmInput}
             />
             <BusyButton
               busy={busy}
@@ -162,7 +176,7 @@ export function SignupPage() {
             </p>
           </footer>
         </Entrance>
-      </main>
+      </div>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import './solar_income_page.css';
@@ -19,6 +19,7 @@ const solarFields: readonly { label: string; key: keyof SolarEntries }[] = [
 
 export function SolarIncomePage() {
   const navigator = useNavigator();
+  useScreenTitle('Solar Income');
   const isShown = useIsShown();
   const [entries, setEntries] = useState<SolarEntries>(() => openSolar(TaxDataService.instance));
   const marks = useFieldMarks();
@@ -42,7 +43,12 @@ export function SolarIncomePage() {
   return (
     <div className="page page--with-bar solar-page">
       <Entrance className="sticky-header sticky-header--banner">
-        <ScreenHeader title="Solar Income" subtitle="Enter your solar panel income" onBack={() => navigator.pop()} />
+        <ScreenHeader
+          title="Solar Income"
+          subtitle="Enter your solar panel income"
+          onBack={() => navigator.pop()}
+          year={TaxDataService.instance.currentTaxYear}
+        />
         <Banner
           icon={<Sun size={26} />}
           heading="Solar Energy Income"

@@ -19,7 +19,7 @@ import { BusyButton } from '../widgets/busy_button';
 import { applyAcceptedUpdate } from '../widgets/app_update';
 import { Dialog, DialogButton } from '../widgets/dialog';
 import { downloadFile } from '../widgets/download';
-import { useIsShown, useNavigator } from '../widgets/navigation';
+import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { whenSavesSettled } from '../widgets/save_flow';
 import { LoginPage, logoUrl, readFailedText } from './login_page';
@@ -77,6 +77,7 @@ export function YearSelectionPage() {
   const [restorePlan, setRestorePlan] = useState<RestorePlan | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const restoreButton = useRef<HTMLButtonElement>(null);
+  useScreenTitle('Tax Year Selection');
 
   const _onYearTap = (year: string) => setSelectedYear(year);
 
@@ -257,14 +258,16 @@ export function YearSelectionPage() {
           onChange={(e) => void _onBackupPicked(e)}
         />
       </section>
-      <main className="year-body">
+      <div className="year-body">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
           <header className="year-header">
             <span className="year-header__tile" aria-hidden="true">
               <CalendarDays size={26} />
             </span>
             <div>
-              <h1 className="year-header__title">Tax Year Selection</h1>
+              <h1 className="year-header__title" tabIndex={-1}>
+                Tax Year Selection
+              </h1>
               <p className="year-header__subtitle">Choose your assessment year</p>
             </div>
           </header>
@@ -299,7 +302,7 @@ export function YearSelectionPage() {
             })}
           </ul>
         </Entrance>
-      </main>
+      </div>
       <div className="year-bottom">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
           <BusyButton

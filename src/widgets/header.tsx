@@ -10,13 +10,41 @@ export function BackButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** Header row: back control, bold title, one-line subtitle. */
-export function ScreenHeader({ title, subtitle, onBack }: { title: string; subtitle: string; onBack: () => void }) {
+/** The tax year being edited, so a person with two years always sees which one this is. */
+export function YearLabel({ year }: { year: string }) {
+  return (
+    <p className="year-label">
+      <span className="visually-hidden">Tax year </span>
+      <span>{year}</span>
+    </p>
+  );
+}
+
+/**
+ * Header row: back control, bold title (the heading that takes the focus when the screen
+ * opens), one-line subtitle, and the tax year once one is chosen.
+ */
+export function ScreenHeader({
+  title,
+  subtitle,
+  onBack,
+  year,
+}: {
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  year?: string;
+}) {
   return (
     <header className="screen-header">
       <BackButton onClick={onBack} />
       <div className="screen-header__text">
-        <h1 className="screen-header__title">{title}</h1>
+        <div className="screen-header__title-line">
+          <h1 className="screen-header__title" tabIndex={-1}>
+            {title}
+          </h1>
+          {year !== undefined && <YearLabel year={year} />}
+        </div>
         <p className="screen-header__subtitle">{subtitle}</p>
       </div>
     </header>

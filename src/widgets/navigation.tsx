@@ -5,11 +5,16 @@
 // one. Screens never become history entries, so a back gesture can only ever reach the
 // guard: the app then performs its own back step and re-enters the current entry. After a
 // clear (logout) no gesture can bring back a screen that left the stack.
+//
+// Focus follows the stack: a screen that opens (push, replace, clear) gets the focus on its
+// heading, so a screen reader starts reading there and the next Tab moves through the new
+// screen; a screen that closes hands the focus back to the control that opened it.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -21,6 +26,10 @@ interface Entry {
   element: ReactNode;
   settle: () => void;
   backHandler: (() => void) | null;
+  /** What had the focus when this screen opened on top; it gets it back when this one closes. */
+  returnFocus: Element | null;
+  /** The screen's own title; the page title is this title and the app's name. */
+  title: string | null;
 }
 
 export interface Navigator {
@@ -41,6 +50,7 @@ interface StackApi {
   pop(from: number): void;
   isTop(key: number): boolean;
   setBackHandler(key: number, handler: (() => void) | null): void;
+  setTitle(key: number, title: string): void;
 }
 
 interface ScreenInfo {
@@ -100,10 +110,32 @@ function watchPresses(): () => void {
   return () => window.removeEventListener('click', onClick, true);
 }
 
-export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
-  const [entries, setEntries] = useState<Entry[]>(() => [
-    { key: nextKey++, element: initial(), settle: () => {}, backHandler: null },
-  ]);
+function newEntry(element: ReactNode, settle: () => void, returnFocus: Element | null): Entry {
+  return { key: nextKey++, element, settle, backHandler: null, returnFocus, title: null };
+}
+
+/** Where the focus goes once the stack has changed: the new top's heading, or back to an opener. */
+type FocusPlan = { kind: 'heading' } | { kind: 'return'; target: Element | null };
+
+function focusedElement(): Element | null {
+  const el = document.activeElement;
+  return el && el !== document.body ? el : null;
+}
+
+/** Focuses el if it can take the focus now; tells whether it did. */
+function tryFocus(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement || el instanceof SVGElement) || !el.isConnected) return false;
+  el.focus();
+  return document.activeElement === el;
+}
+
+function focusHeading(slot: HTMLElement): void {
+  const heading = slot.querySelector('h1');
+  if (heading) heading.focus({ preventScroll: true });
+}
+
+export function NavigatorProvider({ initial, appTitle }: { initial: () => ReactNode; appTitle: string }) {
+  const [entries, setEntries] = useState<Entry[]>(() => [newEntry(initial(), () => {}, null)]);
   // The same list for synchronous reads between renders (back gestures, isTop checks).
   const entriesRef = useRef(entries);
   const commit = useCallback((next: Entry[]) => {
@@ -113,6 +145,14 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
   // True while the browser sits on the guard entry (the user went back from a root
   // screen that has no back step of its own, and the browser did not leave the page).
   const atGuardRef = useRef(false);
+  const slots = useRef(new Map<number, HTMLElement>());
+  const focusPlan = useRef<FocusPlan | null>(null);
+
+  const applyTitle = useCallback(() => {
+    const list = entriesRef.current;
+    const title = list[list.length - 1]?.title;
+    document.title = title ? title + ' · ' + appTitle : appTitle;
+  }, [appTitle]);
 
   const enterCurrent = useCallback(() => {
     if (atGuardRef.current) {
@@ -128,7 +168,9 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
       push(from, element) {
         if (topKey() !== from) return Promise.resolve();
         return new Promise<void>((resolve) => {
-          commit([...entries(), { key: nextKey++, element, settle: resolve, backHandler: null }]);
+          const opener = focusedElement();
+          focusPlan.current = { kind: 'heading' };
+          commit([...entries(), newEntry(element, resolve, opener)]);
           enterCurrent();
         });
       },
@@ -136,21 +178,26 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
         if (topKey() !== from) return;
         const list = entries();
         const gone = list[list.length - 1];
-        commit([...list.slice(0, -1), { key: nextKey++, element, settle: () => {}, backHandler: null }]);
+        // The newcomer takes the place of the one it replaces, also as the way back.
+        focusPlan.current = { kind: 'heading' };
+        commit([...list.slice(0, -1), newEntry(element, () => {}, gone?.returnFocus ?? null)]);
         gone?.settle();
         enterCurrent();
       },
       clear(element) {
         const gone = entries();
-        commit([{ key: nextKey++, element, settle: () => {}, backHandler: null }]);
+        focusPlan.current = { kind: 'heading' };
+        commit([newEntry(element, () => {}, null)]);
         for (const e of gone) e.settle();
         enterCurrent();
       },
       pop(from) {
         const list = entries();
         if (topKey() !== from || list.length < 2) return;
+        const closing = list[list.length - 1];
+        focusPlan.current = { kind: 'return', target: closing.returnFocus };
         commit(list.slice(0, -1));
-        list[list.length - 1].settle();
+        closing.settle();
       },
       isTop(key) {
         return topKey() === key;
@@ -159,8 +206,31 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
         const e = entries().find((x) => x.key === key);
         if (e) e.backHandler = handler;
       },
+      setTitle(key, title) {
+        const e = entries().find((x) => x.key === key);
+        if (!e) return;
+        e.title = title;
+        if (topKey() === key) applyTitle();
+      },
     };
-  }, [commit, enterCurrent]);
+  }, [commit, enterCurrent, applyTitle]);
+
+  // After the stack's change is on screen (the new top no longer inert): title, then focus.
+  useLayoutEffect(() => {
+    applyTitle();
+    const plan = focusPlan.current;
+    focusPlan.current = null;
+    const top = entries[entries.length - 1];
+    const slot = top ? slots.current.get(top.key) : undefined;
+    if (!plan || !slot) return;
+    if (plan.kind === 'return' && plan.target && slot.contains(plan.target) && tryFocus(plan.target)) return;
+    focusHeading(slot);
+  }, [entries, applyTitle]);
+
+  const registerSlot = useCallback((key: number, el: HTMLElement | null) => {
+    if (el) slots.current.set(key, el);
+    else slots.current.delete(key);
+  }, []);
 
   useEffect(() => {
     if (markOf(history.state) === 'current') {
@@ -203,7 +273,7 @@ export function NavigatorProvider({ initial }: { initial: () => ReactNode }) {
   return (
     <>
       {entries.map((e) => (
-        <ScreenSlot key={e.key} entryKey={e.key} api={api} shown={e === top}>
+        <ScreenSlot key={e.key} entryKey={e.key} api={api} shown={e === top} register={registerSlot}>
           {e.element}
         </ScreenSlot>
       ))}
@@ -215,24 +285,60 @@ function ScreenSlot({
   entryKey,
   api,
   shown,
+  register,
   children,
 }: {
   entryKey: number;
   api: StackApi;
   shown: boolean;
+  register: (key: number, el: HTMLElement | null) => void;
   children: ReactNode;
 }) {
   const info = useMemo(() => ({ key: entryKey, api }), [entryKey, api]);
+  const screen = useRef<HTMLElement | null>(null);
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      screen.current = el;
+      register(entryKey, el);
+    },
+    [register, entryKey],
+  );
+  // Whatever takes the focus stays clear of the sticky top block, whose height grows with
+  // the text size, and which stays at the top only on a tall enough window.
+  useLayoutEffect(() => {
+    const el = screen.current;
+    const sticky = el?.querySelector<HTMLElement>(stickySelector);
+    if (!el || !sticky) return;
+    const update = () => el.style.setProperty('scroll-padding-top', stickyClearance(sticky));
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(sticky);
+    window.addEventListener('resize', update);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', update);
+    };
+  }, []);
   // Screens below the top stay mounted (their state lives on) but are hidden from
   // sight, from the accessibility tree and from input. visibility keeps their
-  // animations from restarting when they come back.
+  // animations from restarting when they come back. Each screen is the page's one main
+  // landmark while it is on top; the covered ones are hidden from assistive technology.
   return (
-    <div className={shown ? 'screen' : 'screen screen--covered'} aria-hidden={!shown} inert={!shown}>
+    <main ref={ref} className={shown ? 'screen' : 'screen screen--covered'} aria-hidden={!shown} inert={!shown}>
       <ScreenContext.Provider value={info}>
         <InFrontContext.Provider value={shown}>{children}</InFrontContext.Provider>
       </ScreenContext.Provider>
-    </div>
+    </main>
   );
+}
+
+/** A screen's block that stays at the top while the rest scrolls under it. */
+const stickySelector = '.sticky-header, [data-sticky-top]';
+
+/** The screen's top scroll padding that keeps a focused element clear of its sticky block. */
+function stickyClearance(sticky: HTMLElement): string {
+  const stays = getComputedStyle(sticky).position === 'sticky';
+  return stays ? `${Math.ceil(sticky.getBoundingClientRect().height) + 8}px` : '';
 }
 
 /** Navigation bound to the calling screen: it acts only while that screen is on top. */
@@ -281,4 +387,12 @@ export function useBackHandler(handler: () => void): void {
     api.setBackHandler(key, () => ref.current());
     return () => api.setBackHandler(key, null);
   }, [api, key]);
+}
+
+/** Names the calling screen; while it is on top the page title is "<title> · <app name>". */
+export function useScreenTitle(title: string): void {
+  const { key, api } = useScreenInfo();
+  useLayoutEffect(() => {
+    api.setTitle(key, title);
+  }, [api, key, title]);
 }

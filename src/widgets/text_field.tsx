@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
 
 export interface TextFieldProps {
@@ -12,10 +12,22 @@ export interface TextFieldProps {
   secret?: boolean;
   toggleable?: boolean;
   autoComplete?: string;
+  /** The input itself, for a form that moves the focus to a field that needs fixing. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A labelled text field of the account screens, with its message under it. */
-export function TextField({ label, value, onChange, icon, error, secret, toggleable, autoComplete }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onChange,
+  icon,
+  error,
+  secret,
+  toggleable,
+  autoComplete,
+  inputRef,
+}: TextFieldProps) {
   const id = useId();
   const [shown, setShown] = useState(false);
   const hidden = secret === true && !shown;
@@ -28,6 +40,7 @@ export function TextField({ label, value, onChange, icon, error, secret, togglea
           </span>
         )}
         <input
+          ref={inputRef}
           id={id}
           className="text-field__input"
           type={hidden ? 'password' : 'text'}

@@ -1,0 +1,761 @@
+// Screens everyone can read and reach: landmarks and names checked by axe-core under the
+// default, higher-contrast and forced-colour settings, the page title and the tax year on
+// every screen, where the focus goes when screens open and close, large text and narrow
+// screens.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { openApp, snap, type App } from './app';
+import { field, uniqueName } from './flows';
+
+type Year = '2024/2025' | '2025/2026';
+type Look = 'default' | 'more' | 'forced';
+const looks: readonly Look[] = ['default', 'more', 'forced'];
+
+/** The screen in front: the one main landmark that is not hidden. */
+const front = (page: Page) => page.locator('main:not([aria-hidden="true"])');
+const button = (page: Page, name: string) => front(page).getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => front(page).getByRole('heading', { name, exact: true, level: 1 });
+
+/** Waits until every entrance animation and transition has run to its end. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+async function setLook(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({
+    contrast: look === 'more' ? 'more' : 'no-preference',
+    forcedColors: look === 'forced' ? 'active' : 'none',
+  });
+  await settled(page);
+}
+
+/** axe-core's findings on the whole page, one line per rule with the elements it names. */
+async function axeFindings(page: Page, look: Look, include?: string): Promise<string[]> {
+  await setLook(page, look);
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  // The specified colours stay by default; only a higher contrast setting must meet the ratios.
+  if (look === 'default') builder = builder.disableRules(['color-contrast']);
+  const result = await builder.analyze();
+  return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));
+}
+
+/** axe-core's findings on the notice shown now, under the two high-contrast settings. */
+async function noticeFindings(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const look of ['more', 'forced'] as const) {
+    for (const f of await axeFindings(page, look, '.notice-host')) found.push(look + ': ' + f);
+  }
+  await setLook(page, 'default');
+  return found;
+}
+
+/** Description of the element that has the focus: tag and text, or label for a field. */
+function focusedIs(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'nothing';
+    if (el instanceof HTMLInputElement) return 'field ' + (el.labels?.[0]?.textContent ?? '?');
+    return el.tagName.toLowerCase() + ' ' + (el.textContent ?? '').trim();
+  });
+}
+
+/** The browser's own text-size setting (its default font size), which the root font size
+ * and em-based media queries follow. */
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
+  await cdp.detach();
+  const root = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  expect(root).toBe(`${(16 * percent) / 100}px`);
+}
+
+/**
+ * Whatever on the front screen reaches past the left or right edge of the window (apart from
+ * what sits in a row that scrolls sideways on purpose), and any sideways scrolling of the
+ * screen or the page.
+ */
+function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const main = document.querySelector('main:not([aria-hidden="true"])');
+    if (!main) return ['no screen'];
+    const found: string[] = [];
+    const doc = document.documentElement;
+    if (main.scrollWidth > main.clientWidth) found.push(`screen scrolls by ${main.scrollWidth - main.clientWidth}px`);
+    if (doc.scrollWidth > doc.clientWidth) found.push(`page scrolls by ${doc.scrollWidth - doc.clientWidth}px`);
+    const scrollsSideways = (el: Element) => {
+      for (let p = el.parentElement; p && p !== main; p = p.parentElement) {
+        const x = getComputedStyle(p).overflowX;
+        if (x === 'auto' || x === 'scroll') return true;
+      }
+      return false;
+    };
+    for (const el of Array.from(main.querySelectorAll('*'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if ((r.left < -1 || r.right > doc.clientWidth + 1) && !scrollsSideways(el)) {
+        const text = (el.textContent ?? '').trim().slice(0, 40);
+        found.push(`${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${text}" spans ${Math.round(r.left)}..${Math.round(r.right)}`);
+      }
+    }
+    return found;
+  });
+}
+
+interface Step {
+  name: string;
+  /** What the page title reads on this screen. */
+  title: string;
+  /** Screens after the year selection show the year being edited. */
+  showsYear: boolean;
+  go: (page: Page) => Promise<void>;
+}
+
+async function back(page: Page, name = 'Back'): Promise<void> {
+  await button(page, name).click();
+}
+
+async function openFromHub(page: Page, type: string): Promise<void> {
+  await button(page, type).click();
+  await button(page, 'Enter Income Details').click();
+}
+
+/** Every screen of the app, with the states that change its look, in an order one user can
+ * walk from the login screen. */
+function walk(user: string, year: Year): Step[] {
+  return [
+    { name: 'login', title: 'Login', showsYear: false, go: async () => {} },
+    {
+      name: 'sign-up',
+      title: 'Create Account',
+      showsYear: false,
+      go: async (page) => {
+        await button(page, 'Sign Up').click();
+        await heading(page, 'Create Account').waitFor();
+      },
+    },
+    {
+      name: 'year selection',
+      title: 'Tax Year Selection',
+      showsYear: false,
+      go: async (page) => {
+        await field(page, 'Username').fill(user);
+        await field(page, 'Password').fill('secret123');
+        await field(page, 'Confirm Password').fill('secret123');
+        await button(page, 'Sign Up').click();
+        await heading(page, 'Tax Year Selection').waitFor({ timeout: 15_000 });
+        await front(page).getByRole('button', { name: 'Tax Year ' + year }).click();
+      },
+    },
+    {
+      name: 'hub with a card chosen',
+      title: 'Income Type',
+      showsYear: true,
+      go: async (page) => {
+        await button(page, 'Continue').click();
+        await heading(page, 'Ambrel').waitFor();
+        await button(page, 'Employment').click();
+      },
+    },
+    {
+      name: 'employment income, annual',
+      title: 'Employment Income',
+      showsYear: true,
+      go: async (page) => {
+        await button(page, 'Enter Income Details').click();
+        await heading(page, 'Employment Income').waitFor();
+      },
+    },
+    {
+      name: 'employment income, April',
+      title: 'Employment Income',
+      showsYear: true,
+      go: async (page) => {
+        await button(page, 'Monthly').click();
+        await button(page, 'April').click();
+        await field(page, 'APIT Amount (April)').waitFor();
+      },
+    },
+    {
+      name: 'business income with its rent section',
+      title: 'Business Income',
+      showsYear: true,
+      go: async (page) => {
+        await back(page);
+        await openFromHub(page, 'Business');
+        await heading(page, 'Business Income').waitFor();
+      },
+    },
+    {
+      name: 'investment hub',
+      title: 'Investment Income',
+      showsYear: true,
+      go: async (page) => {
+        await back(page);
+        await openFromHub(page, 'Investment');
+        await heading(page, 'Investment Income').waitFor();
+      },
+    },
+    {
+      name: 'rent income, annual',
+      title: 'Rent Income',
+      showsYear: true,
+      go: async (page) => {
+        await button(page, 'Rent Income').click();
+        await heading(page, 'Rent Income').waitFor();
+      },
+    },
+    {
+      name: 'rent income, April',
+      title: 'Rent Income',
+      showsYear: true,
+      go: async (page) => {
+        await button(page, 'Monthly').click();
+        await button(page, 'April').click();
+        await field(page, 'Resident Purpose 1').waitFor();
+      },
+    },
+    {
+      name: 'solar income',
+      title: 'Solar Income',
+      showsYear: true,
+      go: async (page) => {
+        await back(page);
+        await button(page, 'Solar Income').click();
+        await heading(page, 'Solar Income').waitFor();
+      },
+    },
+    {
+      name: 'interest income',
+      title: 'Interest Income',
+      showsYear: true,
+      go: async (page) => {
+        await back(page);
+        await button(page, 'Interest Income').click();
+        await heading(page, 'Interest Income').waitFor();
+      },
+    },
+    {
+      name: 'dividends income',
+      title: 'Dividends Income',
+      showsYear: true,
+      go: async (page) => {
+        await back(page);
+        await button(page, 'Dividends').click();
+        await heading(page, 'Dividends Income').waitFor();
+      },
+    },
+    {
+      name: 'foreign income',
+      title: 'Foreign Income',
+      showsYear: true,
+      go: async (page) => {
+        await back(page);
+        await back(page);
+        await openFromHub(page, 'Foreign');
+        await heading(page, 'Foreign Income').waitFor();
+      },
+    },
+    {
+      name: 'qualifying payments',
+      title: 'Qualifying Payments',
+      showsYear: true,
+      go: async (page) => {
+        await back(page);
+        await button(page, 'Enter Qualifying Payments').click();
+        await heading(page, 'Qualifying Payments').waitFor();
+      },
+    },
+    {
+      name: 'exempt income',
+      title: 'Exempt/Excluded Income',
+      showsYear: true,
+      go: async (page) => {
+        await button(page, 'Enter Exempt Income').click();
+        await heading(page, 'Exempt/Excluded Income').waitFor();
+      },
+    },
+    {
+      name: 'tax summary',
+      title: 'Tax Summary',
+      showsYear: true,
+      go: async (page) => {
+        await back(page, 'Close');
+        await back(page);
+        await button(page, 'View Tax Summary').click();
+        await heading(page, 'Tax Summary').waitFor();
+      },
+    },
+    {
+      name: 'quarterly installments',
+      title: 'Quarterly Installments',
+      showsYear: true,
+      go: async (page) => {
+        await button(page, 'Quarterly').click();
+        await heading(page, 'Quarterly Installments').waitFor();
+      },
+    },
+  ];
+}
+
+/** Computed looks of the pressed and unpressed toggles on the front screen. */
+function toggleLooks(page: Page): Promise<{ on: string[]; off: string[] }> {
+  return page.evaluate(() => {
+    const main = document.querySelector('main:not([aria-hidden="true"])');
+    const on: string[] = [];
+    const off: string[] = [];
+    for (const el of Array.from(main?.querySelectorAll('[aria-pressed]') ?? [])) {
+      const cs = getComputedStyle(el);
+      const look = `${cs.backgroundColor} / ${cs.color}`;
+      (el.getAttribute('aria-pressed') === 'true' ? on : off).push(look);
+    }
+    return { on, off };
+  });
+}
+
+/**
+ * For the text of every pressed toggle on the front screen: the contrast between the lightest
+ * and the darkest pixel drawn where the text is, read from a screenshot. Text painted in the
+ * colour of what lies under it comes out near 1.
+ */
+async function pressedTextContrast(page: Page): Promise<{ text: string; ratio: number }[]> {
+  const boxes = await page.evaluate(() => {
+    const main = document.querySelector('main:not([aria-hidden="true"])');
+    const out: { text: string; x: number; y: number; width: number; height: number }[] = [];
+    for (const el of Array.from(main?.querySelectorAll('[aria-pressed="true"]') ?? [])) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.width >= 1 && r.height >= 1) out.push({ text, x: r.x, y: r.y, width: r.width, height: r.height });
+      }
+    }
+    return out;
+  });
+  const found: { text: string; ratio: number }[] = [];
+  for (const { text, ...clip } of boxes) {
+    const png = await page.screenshot({ clip });
+    const ratio = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = 'data:image/png;base64,' + data;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return 0;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      let lo = 1;
+      let hi = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        const l = 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]);
+        lo = Math.min(lo, l);
+        hi = Math.max(hi, l);
+      }
+      return (hi + 0.05) / (lo + 0.05);
+    }, png.toString('base64'));
+    found.push({ text, ratio: Math.round(ratio * 10) / 10 });
+  }
+  return found;
+}
+
+describe('every screen at 390 × 844', () => {
+  let app: App;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await openApp();
+    page = app.page;
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('passes axe-core in every look, names itself in the title and shows the tax year', async () => {
+    const year: Year = '2025/2026';
+    for (const step of walk(uniqueName('axe'), year)) {
+      await setLook(page, 'default');
+      await step.go(page);
+      await settled(page);
+      expect.soft(await page.title(), step.name).toBe(step.title + ' · Ambrel');
+      const yearShown = await front(page).getByText(year, { exact: true }).isVisible();
+      expect.soft(yearShown, step.name + ': year label').toBe(step.showsYear);
+      for (const look of looks) {
+        expect.soft(await axeFindings(page, look), `${step.name} (${look})`).toEqual([]);
+      }
+      // Forced colours drop fills of their own: a pressed toggle must still look pressed.
+      await setLook(page, 'forced');
+      const toggles = await toggleLooks(page);
+      for (const on of toggles.on) expect.soft(toggles.off, step.name + ': pressed look').not.toContain(on);
+      for (const t of await pressedTextContrast(page)) {
+        expect.soft(t.ratio, `${step.name}: "${t.text}" drawn legibly when pressed`).toBeGreaterThanOrEqual(3);
+      }
+      if (step.name === 'hub with a card chosen') await snap(page, 'a11y-hub-forced-colours');
+      await setLook(page, 'more');
+      if (step.name === 'hub with a card chosen') await snap(page, 'a11y-hub-more-contrast');
+    }
+    await setLook(page, 'default');
+  }, 300_000);
+});
+
+describe('focus when screens open and close, at 390 × 844', () => {
+  let app: App;
+  let page: Page;
+  const user = uniqueName('focus');
+
+  beforeAll(async () => {
+    app = await openApp();
+    page = app.page;
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('lands on the new heading after a push or replace, and on the opener after a pop', async () => {
+    const press = (name: string) => () => button(page, name).click();
+    const steps: { what: string; act: () => Promise<void>; focus: string }[] = [
+      { what: 'push sign-up', act: press('Sign Up'), focus: 'h1 Create Account' },
+      { what: 'pop to login', act: press('Back'), focus: 'button Sign Up' },
+      {
+        what: 'sign up, replaced by the year selection',
+        act: async () => {
+          await button(page, 'Sign Up').click();
+          await field(page, 'Username').fill(user);
+          await field(page, 'Password').fill('secret123');
+          await field(page, 'Confirm Password').fill('secret123');
+          await button(page, 'Sign Up').click();
+          await heading(page, 'Tax Year Selection').waitFor({ timeout: 15_000 });
+        },
+        focus: 'h1 Tax Year Selection',
+      },
+      { what: 'continue, replaced by the hub', act: press('Continue'), focus: 'h1 Ambrel' },
+      { what: 'push qualifying payments', act: press('Enter Qualifying Payments'), focus: 'h1 Qualifying Payments' },
+      { what: 'push exempt income', act: press('Enter Exempt Income'), focus: 'h1 Exempt/Excluded Income' },
+      { what: 'close exempt income', act: press('Close'), focus: 'button Enter Exempt Income' },
+      { what: 'back from qualifying payments', act: press('Back'), focus: 'button Enter Qualifying Payments' },
+      {
+        what: 'continue to the investment hub',
+        act: async () => {
+          await button(page, 'Investment').click();
+          await button(page, 'Enter Income Details').click();
+        },
+        focus: 'h1 Investment Income',
+      },
+      { what: 'open a card', act: press('Dividends'), focus: 'h1 Dividends Income' },
+      {
+        what: 'a save that goes back',
+        act: async () => {
+          await field(page, 'Dividends Income (Annual)').fill('100');
+          await button(page, 'Save').click();
+          await page.getByText('Select investment type').waitFor();
+        },
+        focus: 'button Dividends',
+      },
+      { what: 'the browser back gesture', act: async () => void (await page.goBack()), focus: 'button Enter Income Details' },
+      {
+        what: 'the keyboard opens the summary',
+        act: async () => {
+          await button(page, 'View Tax Summary').focus();
+          await page.keyboard.press('Enter');
+        },
+        focus: 'h1 Tax Summary',
+      },
+      { what: 'back from the summary', act: press('Back'), focus: 'button View Tax Summary' },
+      {
+        what: 'a screen opened while nothing had the focus',
+        act: async () => {
+          await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          await button(page, 'Enter Qualifying Payments').dispatchEvent('click');
+        },
+        focus: 'h1 Qualifying Payments',
+      },
+      { what: '… goes back to the heading below', act: press('Back'), focus: 'h1 Ambrel' },
+      { what: 'back from the hub replaces it', act: press('Back'), focus: 'h1 Tax Year Selection' },
+      { what: 'logout clears the stack', act: press('Logout'), focus: 'h1 Welcome Back!' },
+    ];
+    for (const step of steps) {
+      await step.act();
+      await expect.poll(() => focusedIs(page), { message: step.what }).toBe(step.focus);
+    }
+  });
+
+  it('moves the focus to the field to fix on login and sign-up, and announces the notice', async () => {
+    const describedBy = () =>
+      page.evaluate(() => {
+        const id = document.activeElement?.getAttribute('aria-describedby');
+        return id ? (document.getElementById(id)?.textContent ?? '') : '';
+      });
+    const login: { user: string; pw: string; focus: string; message: string }[] = [
+      { user: '', pw: '', focus: 'field Username', message: 'Please enter your username' },
+      { user: 'someone', pw: '', focus: 'field Password', message: 'Please enter your password' },
+      { user: '', pw: 'x', focus: 'field Username', message: 'Please enter your username' },
+    ];
+    for (const c of login) {
+      await field(page, 'Username').fill(c.user);
+      await field(page, 'Password').fill(c.pw);
+      await button(page, 'Login').click();
+      await expect.poll(() => focusedIs(page), { message: JSON.stringify(c) }).toBe(c.focus);
+      expect(await describedBy(), JSON.stringify(c)).toBe(c.message);
+    }
+    await field(page, 'Username').fill('nobody-' + uniqueName());
+    await field(page, 'Password').fill('wrong-password');
+    await button(page, 'Login').click();
+    await page.getByRole('status').getByText('Invalid username or password.').waitFor();
+    expect(await focusedIs(page)).toBe('field Username');
+    expect(await noticeFindings(page)).toEqual([]);
+
+    await button(page, 'Sign Up').click();
+    const signup: { user: string; pw: string; confirm: string; focus: string; message: string }[] = [
+      { user: '', pw: '', confirm: '', focus: 'field Username', message: 'Please enter a username' },
+      { user: 'x', pw: '12345', confirm: '12345', focus: 'field Password', message: 'Password must be at least 6 characters' },
+      { user: 'x', pw: '123456', confirm: '12345', focus: 'field Confirm Password', message: 'Passwords do not match' },
+    ];
+    for (const c of signup) {
+      await field(page, 'Username').fill(c.user);
+      await field(page, 'Password').fill(c.pw);
+      await field(page, 'Confirm Password').fill(c.confirm);
+      await button(page, 'Sign Up').click();
+      await expect.poll(() => focusedIs(page), { message: JSON.stringify(c) }).toBe(c.focus);
+      expect(await describedBy(), JSON.stringify(c)).toBe(c.message);
+    }
+    // The name of the test above is taken: the notice is read out, the name is to change.
+    await field(page, 'Username').fill(user);
+    await field(page, 'Password').fill('secret123');
+    await field(page, 'Confirm Password').fill('secret123');
+    await button(page, 'Sign Up').click();
+    await page.getByRole('status').getByText('Username already exists. Please choose another.').waitFor({ timeout: 15_000 });
+    expect(await focusedIs(page)).toBe('field Username');
+    expect(await noticeFindings(page)).toEqual([]);
+  });
+});
+
+/** What the focused element shows as its keyboard focus ring, or why it shows none. */
+function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el) return 'nothing focused';
+    const cs = getComputedStyle(el);
+    const width = parseFloat(cs.outlineWidth);
+    const transparent = /rgba\(.*, 0\)$/.test(cs.outlineColor) || cs.outlineColor === 'transparent';
+    return cs.outlineStyle !== 'none' && width >= 2 && !transparent ? 'ring' : `no ring (${cs.outlineStyle} ${cs.outlineWidth} ${cs.outlineColor})`;
+  });
+}
+
+/** Moves the focus with `key` from where it is until it reaches `last`, noting every stop
+ * that lies under one of the fixed or sticky blocks `covers` or shows no focus ring. */
+async function tabThrough(page: Page, covers: readonly string[], last: string, key = 'Tab'): Promise<string[]> {
+  const problems: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(key);
+    const stop = await focusedIs(page);
+    const under = await page.evaluate((sels) => {
+      const el = document.activeElement;
+      const main = document.querySelector('main:not([aria-hidden="true"])');
+      if (!el || !main) return [];
+      const a = el.getBoundingClientRect();
+      return sels.filter((sel) => {
+        const cover = main.querySelector(sel);
+        if (!cover || cover.contains(el)) return false;
+        const b = cover.getBoundingClientRect();
+        return a.bottom > b.top + 0.5 && a.top < b.bottom - 0.5 && a.right > b.left && a.left < b.right;
+      });
+    }, covers);
+    for (const sel of under) problems.push(`${stop} (${key}): under ${sel}`);
+    if (!stop.startsWith('field')) {
+      const ring = await focusRing(page);
+      if (ring !== 'ring') problems.push(stop + ': ' + ring);
+    }
+    if (stop === last) return problems;
+  }
+  problems.push('never reached ' + last);
+  return problems;
+}
+
+describe('keyboard use on a short screen, 390 × 640', () => {
+  let app: App;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await openApp({ height: 640 });
+    page = app.page;
+    const user = uniqueName('keys');
+    await button(page, 'Sign Up').click();
+    await field(page, 'Username').fill(user);
+    await field(page, 'Password').fill('secret123');
+    await field(page, 'Confirm Password').fill('secret123');
+    await button(page, 'Sign Up').click();
+    await heading(page, 'Tax Year Selection').waitFor({ timeout: 15_000 });
+    await button(page, 'Continue').click();
+    await heading(page, 'Ambrel').waitFor();
+    // Headless Chromium does not keep the data for good, so the bar at the top warns once;
+    // acknowledged as a person would, it leaves the screen its whole height.
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // Nothing at the bottom edge apart from the screen's own bar.
+    await page.getByRole('status').getByText('Signup successful! Welcome aboard!').waitFor({ state: 'detached' });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each(looks)('every stop on the hub shows a focus ring and stays clear of the bottom bar (%s)', async (look) => {
+    await setLook(page, look);
+    await heading(page, 'Ambrel').focus();
+    expect(await tabThrough(page, ['.bottom-bar'], 'button Enter Income Details')).toEqual([]);
+  });
+
+  it('reads a warning notice in both high-contrast settings', async () => {
+    await setLook(page, 'default');
+    await button(page, 'Enter Income Details').click();
+    await page.getByRole('status').getByText('Please choose an income type').waitFor();
+    expect(await noticeFindings(page)).toEqual([]);
+    await page.getByRole('status').getByText('Please choose an income type').waitFor({ state: 'detached' });
+  });
+
+  it.each([100, 200])(
+    'every stop on an entry screen stays clear of its header and its save button, both ways, at %i percent text size',
+    async (size) => {
+      await setLook(page, 'default');
+      await setTextSize(page, size);
+      await button(page, 'Enter Qualifying Payments').click();
+      await heading(page, 'Qualifying Payments').waitFor();
+      await settled(page);
+      const covers = ['.sticky-header', '.fab'];
+      expect(await tabThrough(page, covers, 'button Save Payments')).toEqual([]);
+      expect(await tabThrough(page, covers, 'field Donations to Charity', 'Shift+Tab')).toEqual([]);
+      await button(page, 'Back').click();
+      await setTextSize(page, 100);
+    },
+  );
+});
+
+/** For each field on the front screen: a floating label lying over the value, a label cut
+ * off, or a value line too low for its text. */
+function fieldProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const main = document.querySelector('main:not([aria-hidden="true"])');
+    const found: string[] = [];
+    for (const input of Array.from(main?.querySelectorAll('input') ?? [])) {
+      const label = input.labels?.[0];
+      if (!label) continue;
+      const name = (label.textContent ?? '').trim();
+      const cs = getComputedStyle(input);
+      const box = input.getBoundingClientRect();
+      const valueTop = box.top + parseFloat(cs.borderTopWidth) + parseFloat(cs.paddingTop);
+      const valueBottom = box.bottom - parseFloat(cs.borderBottomWidth) - parseFloat(cs.paddingBottom);
+      const lineHeight = parseFloat(cs.lineHeight);
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const text = range.getBoundingClientRect();
+      if (text.bottom > valueTop + 0.5 && text.top < valueBottom) {
+        found.push(`${name}: label ${text.top.toFixed(1)}..${text.bottom.toFixed(1)} over value from ${valueTop.toFixed(1)}`);
+      }
+      if (valueBottom - valueTop < lineHeight - 0.5) found.push(`${name}: value line ${(valueBottom - valueTop).toFixed(1)} < ${lineHeight}`);
+      if (label.scrollWidth > label.clientWidth + 1) found.push(`${name}: label cut off`);
+    }
+    return found;
+  });
+}
+
+describe('at 200 % text size, 390 × 844', () => {
+  let app: App;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await openApp();
+    page = app.page;
+    await setTextSize(page, 200);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('no floating label overlaps a typed value, and none is cut off', async () => {
+    const screens: { name: string; go: () => Promise<void> }[] = [
+      { name: 'login', go: async () => {} },
+      { name: 'sign-up', go: () => button(page, 'Sign Up').click() },
+      {
+        name: 'employment income',
+        go: async () => {
+          await field(page, 'Username').fill(uniqueName('big'));
+          await field(page, 'Password').fill('secret123');
+          await field(page, 'Confirm Password').fill('secret123');
+          await button(page, 'Sign Up').click();
+          await heading(page, 'Tax Year Selection').waitFor({ timeout: 15_000 });
+          await button(page, 'Continue').click();
+          await openFromHub(page, 'Employment');
+        },
+      },
+      { name: 'business income', go: async () => (await back(page), openFromHub(page, 'Business')) },
+      {
+        name: 'rent income',
+        go: async () => {
+          await back(page);
+          await openFromHub(page, 'Investment');
+          await button(page, 'Rent Income').click();
+        },
+      },
+      { name: 'solar income', go: async () => (await back(page), button(page, 'Solar Income').click()) },
+      { name: 'interest income', go: async () => (await back(page), button(page, 'Interest Income').click()) },
+      { name: 'foreign income', go: async () => (await back(page), await back(page), openFromHub(page, 'Foreign')) },
+      {
+        name: 'qualifying payments',
+        go: async () => (await back(page), button(page, 'Enter Qualifying Payments').click()),
+      },
+      { name: 'exempt income', go: () => button(page, 'Enter Exempt Income').click() },
+    ];
+    for (const screen of screens) {
+      await screen.go();
+      await settled(page);
+      const inputs = front(page).locator('input');
+      expect(await inputs.count(), screen.name).toBeGreaterThan(0);
+      for (const input of await inputs.all()) await input.fill('1234567.89');
+      // Each field once focused, and all of them filled and at rest.
+      expect.soft(await fieldProblems(page), screen.name + ', last field focused').toEqual([]);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await settled(page);
+      expect.soft(await fieldProblems(page), screen.name).toEqual([]);
+      if (screen.name === 'interest income') await snap(page, 'a11y-interest-200-percent');
+    }
+  }, 240_000);
+});
+
+describe('on a 320 px wide screen', () => {
+  let app: App;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await openApp({ width: 320, height: 640 });
+    page = app.page;
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('nothing reaches past the edges or scrolls sideways, at normal and at 200 % text size', async () => {
+    for (const step of walk(uniqueName('narrow'), '2025/2026')) {
+      await step.go(page);
+      await settled(page);
+      for (const size of [100, 200]) {
+        await setTextSize(page, size);
+        expect.soft(await sidewaysOverflow(page), `${step.name} at ${size} %`).toEqual([]);
+        if (size === 200 && step.name === 'tax summary') await snap(page, 'a11y-summary-320-200-percent');
+      }
+      await setTextSize(page, 100);
+    }
+  }, 240_000);
+});
