@@ -50,9 +50,13 @@ let server: ChildProcess | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   if (!process.env.E2E_SKIP_BUILD) {
+    // Without NODE_ENV the build is React's production one, as users get; the runner's own
+    // NODE_ENV=test would give the development build (StrictMode's double effects included).
+    const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'NODE_ENV'));
     const build = spawnSync(process.execPath, [vite, 'build', '--bypass-lock', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
       stdio: 'inherit',
+      env,
     });
     if (build.status !== 0) throw new Error('e2e build failed');
   }
