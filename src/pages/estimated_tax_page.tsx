@@ -94,14 +94,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const investment = record.calculateTotalInvestmentIncome();
   const foreign = record.calculateTotalForeignIncome();
   const assessable = tax.estimatedAssessableIncome();
-  const qualifying =
-    record.charity +
-    record.govDonations +
-    record.presidentsFund +
-    record.femaleShop +
-    record.filmExpenditure +
-    record.cinemaNew +
-    record.cinemaUpgrade;
+  const qualifying = tax.qualifyingPayments();
   const personal = tax.personalRelief;
   const rentRelief = record.rentRelief;
   const solarRelief = record.solarPanel;
@@ -115,7 +108,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const finalPayable = tax.taxPayable();
 
   const due = payable > 0;
-  const showQuarterly = record.currentTaxYear === '2025/2026';
+  const showQuarterly = tax.law.hasQuarterlyBreakdown;
 
   return (
     <div className="page est-page">

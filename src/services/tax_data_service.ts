@@ -3,6 +3,7 @@
 
 import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
 import { DatabaseHelper } from './database_helper';
+import { firstTaxYear } from './tax_law';
 
 export const employmentCategoryNames: readonly string[] = [
   'Salary / Wages',
@@ -490,7 +491,7 @@ export class TaxDataService implements TaxRecordFields {
   currentUserId: number | null = null;
   /** The logged-in user's name, for file names; not part of the document. */
   currentUsername: string | null = null;
-  currentTaxYear = '2024/2025';
+  currentTaxYear: string = firstTaxYear;
 
   monthlyEmploymentTotals: number[] = [];
   monthlyBusinessTotals: number[] = [];
