@@ -1,6 +1,7 @@
 import { useReducer, useState, type CSSProperties } from 'react';
 import { Briefcase, Building2, Globe, Landmark, Save, TrendingUp, type LucideIcon } from 'lucide-react';
-import { TaxDataService, foreignCategoryNames } from '../services/tax_data_service';
+import { TaxDataService } from '../services/tax_data_service';
+import { foreignCategoryNames } from '../services/tax_record_schema';
 import { unreadAmounts } from '../services/unread_fields';
 import { money, parseAmount } from '../widgets/amount_rules';
 import { Entrance, curves } from '../widgets/animations';

@@ -10,7 +10,8 @@ import {
   unreadIncomeFields,
   type IncomeEntries,
 } from '../services/income_save_rules';
-import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import { TaxDataService } from '../services/tax_data_service';
+import { taxYearMonths } from '../services/tax_record_schema';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';

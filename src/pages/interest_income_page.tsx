@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
-import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import { TaxDataService } from '../services/tax_data_service';
+import { taxYearMonths } from '../services/tax_record_schema';
 import {
   emptyAccount,
   interestFieldIds,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Home, PlusCircle, Save, Wrench } from 'lucide-react';
-import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import { TaxDataService } from '../services/tax_data_service';
+import { taxYearMonths } from '../services/tax_record_schema';
 import {
   openRent,
   rentFieldIds,

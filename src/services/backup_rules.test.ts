@@ -3,7 +3,8 @@ import { DatabaseHelper } from './database_helper';
 import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
 import type { Row } from '../platform/sql_engine';
-import { TaxDataService, documentReadProblem } from './tax_data_service';
+import { TaxDataService } from './tax_data_service';
+import { documentReadProblem } from './tax_document';
 import {
   backupFileName,
   damagedBackupText,

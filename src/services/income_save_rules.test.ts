@@ -8,7 +8,8 @@ import {
   unreadIncomeFields,
   type IncomeEntries,
 } from './income_save_rules';
-import { TaxDataService, employmentCategoryNames } from './tax_data_service';
+import { TaxDataService } from './tax_data_service';
+import { employmentCategoryNames } from './tax_record_schema';
 
 const twelve = (v: number) => Array.from({ length: 12 }, () => v);
 

@@ -13,8 +13,8 @@ import {
   type AmountMap,
   type EntryMap,
   type ModeMap,
-  type TaxDataService,
-} from './tax_data_service';
+} from './tax_record_schema';
+import type { TaxDataService } from './tax_data_service';
 
 export type IncomeGroup = 'employment' | 'business' | 'investment' | 'foreign' | 'other';
 

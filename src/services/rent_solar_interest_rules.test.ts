@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InterestAccountData, TaxDataService } from './tax_data_service';
+import { InterestAccountData } from './tax_record_schema';
+import { TaxDataService } from './tax_data_service';
 import {
   emptyAccount,
   openInterest,

@@ -3,7 +3,8 @@
 import { amountText, parseAmount, parseWholeNumber } from '../widgets/amount_rules';
 import { prefillAmount, prefillAmountAlways } from '../widgets/prefill';
 import { monthlyShare, rebuildMonthlyInvestmentTotals } from './monthly_totals';
-import { InterestAccountData, taxYearMonths, type TaxDataService } from './tax_data_service';
+import { InterestAccountData, taxYearMonths } from './tax_record_schema';
+import type { TaxDataService } from './tax_data_service';
 import { UnreadCollector, type UnreadField } from './unread_fields';
 
 export const rentCategory = 'Residential Rental Income';

@@ -4,13 +4,13 @@ import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
 import {
   InterestAccountData,
-  TaxDataService,
   businessCategoryNames,
-  decodeDocument,
   employmentCategoryNames,
   foreignCategoryNames,
   investmentCategoryNames,
-} from './tax_data_service';
+} from './tax_record_schema';
+import { TaxDataService } from './tax_data_service';
+import { decodeDocument } from './tax_document';
 
 // The stored document's members in the order they must be written.
 const DOCUMENT_KEYS = [

@@ -6,7 +6,8 @@ import fc from 'fast-check';
 import { DatabaseHelper } from './database_helper';
 import { openMemoryEngine } from '../platform/memory_engine';
 import { User } from '../models/user_model';
-import { InterestAccountData, TaxDataService, documentKeys } from './tax_data_service';
+import { InterestAccountData, documentKeys } from './tax_record_schema';
+import { TaxDataService } from './tax_data_service';
 
 const amount = fc.double({ noNaN: true, noDefaultInfinity: true });
 // The record's monthly lists always hold at least twelve entries (shorter ones are padded

@@ -1,5 +1,5 @@
 import { CalendarDays } from 'lucide-react';
-import { taxYearMonths } from '../services/tax_data_service';
+import { taxYearMonths } from '../services/tax_record_schema';
 import './widgets.css';
 
 export interface MonthSelectorProps {
