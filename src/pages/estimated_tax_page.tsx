@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Calculator, CalendarRange, CircleCheck, PiggyBank, Receipt, Wallet } from 'lucide-react';
 import { TaxComputationService } from '../services/tax_computation_service';
 import { TaxDataService } from '../services/tax_data_service';
-import { amountText, money } from '../widgets/amount_rules';
+import { amountText, money } from '../services/amount_rules';
 import { Entrance, Stagger } from '../widgets/animations';
 import { ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';

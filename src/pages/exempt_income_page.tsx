@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { Save, X } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
 import { unreadAmounts } from '../services/unread_fields';
-import { parseAmount } from '../widgets/amount_rules';
+import { parseAmount } from '../services/amount_rules';
 import { useFieldMarks } from '../widgets/field_marks';
 import { IncomeField } from '../widgets/income_field';
 import { YearLabel } from '../widgets/header';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
-import { prefillAmountAlways } from '../widgets/prefill';
+import { prefillAmountAlways } from '../services/prefill';
 import { runSave } from '../widgets/save_flow';
 import './exempt_income_page.css';
 

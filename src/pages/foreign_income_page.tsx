@@ -3,7 +3,7 @@ import { Briefcase, Building2, Globe, Landmark, Save, TrendingUp, type LucideIco
 import { TaxDataService } from '../services/tax_data_service';
 import { foreignCategoryNames } from '../services/tax_record_schema';
 import { unreadAmounts } from '../services/unread_fields';
-import { money, parseAmount } from '../widgets/amount_rules';
+import { money, parseAmount } from '../services/amount_rules';
 import { Entrance, curves } from '../widgets/animations';
 import { CategoryCard } from '../widgets/category_card';
 import { useFieldMarks } from '../widgets/field_marks';
@@ -11,7 +11,7 @@ import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
-import { prefillAmountAlways } from '../widgets/prefill';
+import { prefillAmountAlways } from '../services/prefill';
 import { runSave } from '../widgets/save_flow';
 import { IncomeInputPage } from './income_input_page';
 import './foreign_income_page.css';

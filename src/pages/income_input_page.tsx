@@ -11,7 +11,7 @@ import {
   type IncomeEntries,
 } from '../services/income_save_rules';
 import { TaxDataService } from '../services/tax_data_service';
-import { taxYearMonths } from '../services/tax_record_schema';
+import { taxYearMonths, type InputMode } from '../services/tax_record_schema';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
@@ -44,7 +44,7 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
       return next;
     });
 
-  const selectMode = (mode: 'Annual' | 'Monthly') => {
+  const selectMode = (mode: InputMode) => {
     edit((d) => {
       d.inputMode = mode;
     });

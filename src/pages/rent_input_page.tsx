@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Home, PlusCircle, Save, Wrench } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
-import { taxYearMonths } from '../services/tax_record_schema';
+import { taxYearMonths, type InputMode } from '../services/tax_record_schema';
 import {
   openRent,
   rentFieldIds,
   unreadRentFields,
   writeRent,
-  type InputMode,
   type RentEntries,
 } from '../services/rent_solar_interest_rules';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
-import { money } from '../widgets/amount_rules';
+import { money } from '../services/amount_rules';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { ModeToggle } from '../widgets/mode_toggle';

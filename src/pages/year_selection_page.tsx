@@ -15,6 +15,7 @@ import {
 } from '../services/backup_rules';
 import { offeredTaxYears } from '../services/tax_law';
 import { errorText } from '../platform/sql_engine';
+import { logoUrl, readFailedText } from '../widgets/account_form';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
 import { applyAcceptedUpdate } from '../widgets/app_update';
@@ -23,7 +24,7 @@ import { downloadFile } from '../widgets/download';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { whenSavesSettled } from '../widgets/save_flow';
-import { LoginPage, logoUrl, readFailedText } from './login_page';
+import { LoginPage } from './login_page';
 import { ModeSelectionPage } from './mode_selection_page';
 import './year_selection_page.css';
 

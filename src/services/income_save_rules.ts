@@ -1,8 +1,8 @@
 // How the income input screen fills its fields from the record and how a save turns them
 // back into record fields. Both are pure over (entries, record), so the screen only holds
 // texts and the arithmetic can be checked without a browser or a database.
-import { parseAmount } from '../widgets/amount_rules';
-import { prefillAmount } from '../widgets/prefill';
+import { parseAmount } from './amount_rules';
+import { prefillAmount } from './prefill';
 import { monthlyShare, rebuildMonthlyForeignTotals, rebuildMonthlyInvestmentTotals } from './monthly_totals';
 import { UnreadCollector, type UnreadField } from './unread_fields';
 import {

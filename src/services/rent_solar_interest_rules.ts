@@ -1,9 +1,9 @@
 // What the rent, solar and interest screens show when they open and what their saves
 // write into the record, kept apart from the screens so the rules run without a browser.
-import { amountText, parseAmount, parseWholeNumber } from '../widgets/amount_rules';
-import { prefillAmount, prefillAmountAlways } from '../widgets/prefill';
+import { amountText, parseAmount, parseWholeNumber } from './amount_rules';
+import { prefillAmount, prefillAmountAlways } from './prefill';
 import { monthlyShare, rebuildMonthlyInvestmentTotals } from './monthly_totals';
-import { InterestAccountData, taxYearMonths } from './tax_record_schema';
+import { InterestAccountData, taxYearMonths, type InputMode } from './tax_record_schema';
 import type { TaxDataService } from './tax_data_service';
 import { UnreadCollector, type UnreadField } from './unread_fields';
 
@@ -11,8 +11,6 @@ export const rentCategory = 'Residential Rental Income';
 export const solarCategory = 'Solar Income';
 export const fixedDepositCategory = 'Fixed Deposit Interest';
 export const savingCategory = 'Normal Saving Interest';
-
-export type InputMode = 'Annual' | 'Monthly';
 
 function padMonths(record: TaxDataService): void {
   while (record.monthlyInvestmentTotals.length < 12) record.monthlyInvestmentTotals.push(0);

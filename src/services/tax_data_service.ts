@@ -59,6 +59,12 @@ export class TaxDataService extends StoredFields {
     return this.store ?? DatabaseHelper.instance;
   }
 
+  /** The record learns who is logged in; nothing else of it changes. */
+  rememberUser(id: number | null, username: string): void {
+    this.currentUserId = id;
+    this.currentUsername = username;
+  }
+
   /** Every field back to its default, except the user and the year. */
   resetToDefaults(): void {
     console.log('Resetting TaxDataService to defaults.');

@@ -1,4 +1,4 @@
-import type { InputMode } from '../services/rent_solar_interest_rules';
+import type { InputMode } from '../services/tax_record_schema';
 import './widgets.css';
 
 export interface ModeToggleProps {
