@@ -25,6 +25,12 @@ import './income_input_page.css';
 
 type Edit = (draft: IncomeEntries) => void;
 
+/** Puts `text` at `lists[m][i]`; the screen's lists hold every month from the start. */
+function putText(lists: string[][], m: number, i: number, text: string): void {
+  const list = lists[m];
+  if (list) list[i] = text;
+}
+
 export function IncomeInputPage({ incomeType }: { incomeType: string }) {
   const record = TaxDataService.instance;
   const navigator = useNavigator();
@@ -55,8 +61,9 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
     const snapshot = entries;
     // Nothing is written while any field this save reads holds text that is not an amount.
     const unread = unreadIncomeFields(snapshot);
-    if (unread.length > 0) {
-      if (unread[0].month !== null) setSelectedMonth(unread[0].month);
+    const [first] = unread;
+    if (first !== undefined) {
+      if (first.month !== null) setSelectedMonth(first.month);
       marks.refuse(unread);
       return;
     }
@@ -129,7 +136,7 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
           <IncomeField
             key={name}
             label={name}
-            value={entries.annualCategoryFields[i]}
+            value={entries.annualCategoryFields[i] ?? ''}
             {...marks.bind(ids.annualCategory(i), (t) =>
               edit((d) => {
                 d.annualCategoryFields[i] = t;
@@ -181,8 +188,9 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
 
 function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: number }) {
   const group = incomeGroupOf(entries.incomeType);
-  const monthName = taxYearMonths[month];
+  const monthName = taxYearMonths[month] ?? '';
   if (isDynamicGroup(group)) return <DynamicMonth month={month} entries={entries} edit={edit} marks={marks} />;
+  const categoryTexts = entries.monthlyCategoryFields[month] ?? [];
   return (
     <>
       <section className="card income-input__card">
@@ -190,11 +198,9 @@ function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: numbe
           <IncomeField
             key={name}
             label={name}
-            value={entries.monthlyCategoryFields[month][i]}
+            value={categoryTexts[i] ?? ''}
             {...marks.bind(ids.monthlyCategory(month, i), (t) =>
-              edit((d) => {
-                d.monthlyCategoryFields[month][i] = t;
-              }),
+              edit((d) => putText(d.monthlyCategoryFields, month, i, t)),
             )}
           />
         ))}
@@ -203,7 +209,7 @@ function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: numbe
             <hr className="income-input__divider" />
             <IncomeField
               label={'APIT Amount (' + monthName + ')'}
-              value={entries.monthlyApitFields[month]}
+              value={entries.monthlyApitFields[month] ?? ''}
               {...marks.bind(ids.monthlyApit(month), (t) =>
                 edit((d) => {
                   d.monthlyApitFields[month] = t;
@@ -216,9 +222,9 @@ function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: numbe
       {group === 'business' && (
         <RentSection
           suffix={monthName}
-          income={entries.monthlyRentIncomeFields[month]}
-          wht={entries.monthlyRentWhtFields[month]}
-          maintained={entries.monthlyRentMaintained[month]}
+          income={entries.monthlyRentIncomeFields[month] ?? ''}
+          wht={entries.monthlyRentWhtFields[month] ?? ''}
+          maintained={entries.monthlyRentMaintained[month] ?? 'No'}
           incomeProps={marks.bind(ids.monthlyRentIncome(month), (t) =>
             edit((d) => {
               d.monthlyRentIncomeFields[month] = t;
@@ -241,7 +247,7 @@ function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: numbe
 }
 
 function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: number }) {
-  const fields = entries.monthlyDynamicFields[month];
+  const fields = entries.monthlyDynamicFields[month] ?? [];
   const listRef = useRef<HTMLDivElement>(null);
   const [added, setAdded] = useState(0);
 
@@ -254,7 +260,7 @@ function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: numb
 
   const addDynamicField = () => {
     edit((d) => {
-      d.monthlyDynamicFields[month].push('');
+      d.monthlyDynamicFields[month]?.push('');
     });
     setAdded((n) => n + 1);
   };
@@ -268,9 +274,7 @@ function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: numb
             label={entries.incomeType + ' ' + String(i + 1)}
             value={text}
             {...marks.bind(ids.monthlyDynamic(month, i), (t) =>
-              edit((d) => {
-                d.monthlyDynamicFields[month][i] = t;
-              }),
+              edit((d) => putText(d.monthlyDynamicFields, month, i, t)),
             )}
           />
         ))}

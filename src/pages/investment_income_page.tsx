@@ -26,7 +26,7 @@ import { SolarIncomePage } from './solar_income_page';
 import './investment_income_page.css';
 
 /** The hub's own order; three of these have screens of their own. */
-export const investmentTypes: readonly string[] = [
+const investmentTypes = [
   'Dividends',
   'Discounts, Charges, Annuities',
   'Natural Resource Payments',
@@ -39,9 +39,11 @@ export const investmentTypes: readonly string[] = [
   'Solar Income',
   'Interest Income',
   'Other Investment',
-];
+] as const;
 
-const investmentTypeIcons: Record<string, LucideIcon> = {
+type InvestmentType = (typeof investmentTypes)[number];
+
+const investmentTypeIcons: Record<InvestmentType, LucideIcon> = {
   Dividends: TrendingUp,
   'Discounts, Charges, Annuities': Percent,
   'Natural Resource Payments': TreePine,

@@ -10,7 +10,6 @@ import {
   Globe,
   Layers,
   TrendingUp,
-  Wallet,
   type LucideIcon,
 } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
@@ -26,9 +25,11 @@ import { QualifyingPaymentsPage } from './qualifying_payment_page';
 import { YearSelectionPage } from './year_selection_page';
 import './mode_selection_page.css';
 
-export const incomeTypes: readonly string[] = ['Employment', 'Business', 'Investment', 'Other', 'Foreign'];
+const incomeTypes = ['Employment', 'Business', 'Investment', 'Other', 'Foreign'] as const;
 
-const incomeTypeIcons: Record<string, LucideIcon> = {
+type IncomeType = (typeof incomeTypes)[number];
+
+const incomeTypeIcons: Record<IncomeType, LucideIcon> = {
   Employment: Briefcase,
   Business: Building2,
   Investment: TrendingUp,
@@ -36,14 +37,10 @@ const incomeTypeIcons: Record<string, LucideIcon> = {
   Foreign: Globe,
 };
 
-function iconFor(type: string): LucideIcon {
-  return incomeTypeIcons[type] ?? Wallet;
-}
-
 export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
   const nav = useNavigator();
   const taxData = TaxDataService.instance;
-  const [selectedType, setSelectedType] = useState<string | null>(null);
+  const [selectedType, setSelectedType] = useState<IncomeType | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useScreenTitle('Income Type');
 
@@ -87,7 +84,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
         />
         <ul className="mode-list">
           {incomeTypes.map((type, i) => {
-            const Icon = iconFor(type);
+            const Icon = incomeTypeIcons[type];
             const selected = type === selectedType;
             return (
               <li key={type}>

@@ -46,7 +46,7 @@ export function RentInputPage() {
     setMonthlyResident((all) => all.map((list, m) => (m === month ? list.map((t, i) => (i === index ? text : t)) : list)));
 
   const addDynamicField = (month: number) => {
-    addedField.current = monthlyResident[month].length;
+    addedField.current = monthlyResident[month]?.length ?? 0;
     setMonthlyResident((all) => all.map((list, m) => (m === month ? [...list, ''] : list)));
   };
 
@@ -59,8 +59,9 @@ export function RentInputPage() {
   const saveRent = () => {
     const entries: RentEntries = { mode: inputMode, annual: annualRent, months: monthlyResident, isMaintained };
     const unread = unreadRentFields(entries);
-    if (unread.length > 0) {
-      if (unread[0].month !== null) setSelectedMonth(unread[0].month);
+    const [first] = unread;
+    if (first !== undefined) {
+      if (first.month !== null) setSelectedMonth(first.month);
       marks.refuse(unread);
       return;
     }
@@ -111,7 +112,7 @@ export function RentInputPage() {
               ) : (
                 <div className="rent-month" ref={monthPanel}>
                   <span className="rent-month__tag">{taxYearMonths[selectedMonth] + ' Income'}</span>
-                  {monthlyResident[selectedMonth].map((text, i) => (
+                  {(monthlyResident[selectedMonth] ?? []).map((text, i) => (
                     <IncomeField
                       key={`${selectedMonth}-${i}`}
                       label={'Resident Purpose ' + String(i + 1)}

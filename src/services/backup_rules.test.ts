@@ -78,7 +78,7 @@ async function schemaOf(engine: MemoryEngine): Promise<Row[]> {
 }
 
 async function userVersion(engine: MemoryEngine): Promise<number> {
-  return Number((await engine.query('PRAGMA user_version'))[0].user_version);
+  return Number((await engine.query('PRAGMA user_version'))[0]!.user_version);
 }
 
 function contains(bytes: Uint8Array, text: string): boolean {
@@ -119,9 +119,9 @@ describe('a backup', () => {
     const backup = await openMemoryEngine(bytes);
 
     expect(await userVersion(backup)).toBe(2);
-    expect((await backup.query('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');
+    expect((await backup.query('PRAGMA integrity_check'))[0]!.integrity_check).toBe('ok');
     // Filled row by row into a new file: no free page can hold anything deleted.
-    expect((await backup.query('PRAGMA freelist_count'))[0].freelist_count).toBe(0);
+    expect((await backup.query('PRAGMA freelist_count'))[0]!.freelist_count).toBe(0);
     // The same statements as the store, and nothing else (SQLite's own objects aside).
     expect((await schemaOf(backup)).filter((o) => o.name !== 'sqlite_sequence')).toEqual(
       (await schemaOf(s.engine)).filter((o) => o.name !== 'sqlite_sequence'),
@@ -299,7 +299,7 @@ describe('restoring', () => {
     record.currentUserId = s.bob;
     record.currentTaxYear = '2024/2025';
     record.charity = 42; // unsaved, as the year selection holds it between years
-    const plan = planRestore([{ taxYear: '2025/2026', data: s.annDocs['2025/2026'] }], ['2025/2026']);
+    const plan = planRestore([{ taxYear: '2025/2026', data: s.annDocs['2025/2026']! }], ['2025/2026']);
     await restoreYears(record, plan, s.helper);
     expect(record.charity).toBe(42);
     expect(await s.helper.loadTaxData(s.bob, '2025/2026')).toBe(s.annDocs['2025/2026']);

@@ -77,13 +77,13 @@ function busyRecord(): TaxDataService {
   r.monthlyRentMaintainedByUser[2] = 'Yes';
   r.employmentCategories.set('Allowances', next());
   r.employmentCategories.set('Bonus', next()); // outside the table
-  r.monthlyEmploymentCategories[11].set('Salary / Wages', next());
+  r.monthlyEmploymentCategories[11]!.set('Salary / Wages', next());
   r.businessCategories.delete('Service Fees');
-  r.monthlyBusinessCategories[0].set('Service Fees', next());
+  r.monthlyBusinessCategories[0]!.set('Service Fees', next());
   r.investmentCategories.set('Dividends', next());
-  r.monthlyInvestmentCategories[3].set('Premiums', [next(), next(), next()]);
+  r.monthlyInvestmentCategories[3]!.set('Premiums', [next(), next(), next()]);
   r.foreignIncomeCategories.set('Foreign Other', next());
-  r.monthlyForeignCategories[5].set('Foreign Business', []);
+  r.monthlyForeignCategories[5]!.set('Foreign Business', []);
   r.monthlyOtherCategories[7] = [next(), next()];
   r.rentMaintainedByUser = true;
   r.isMaintainedByUser = true;
@@ -124,9 +124,9 @@ describe('document text', () => {
     expect(Object.keys(parsed)).toEqual(DOCUMENT_KEYS);
     const months = parsed.monthlyEmploymentCategories as Record<string, number>[];
     expect(months).toHaveLength(12);
-    expect(Object.keys(months[11])).toEqual(employmentCategoryNames);
-    expect(Object.keys((parsed.monthlyBusinessCategories as object[])[0])).toEqual(businessCategoryNames);
-    expect(Object.keys((parsed.monthlyForeignCategories as object[])[0])).toEqual(foreignCategoryNames);
+    expect(Object.keys(months[11]!)).toEqual(employmentCategoryNames);
+    expect(Object.keys((parsed.monthlyBusinessCategories as object[])[0]!)).toEqual(businessCategoryNames);
+    expect(Object.keys((parsed.monthlyForeignCategories as object[])[0]!)).toEqual(foreignCategoryNames);
     expect(Object.keys(parsed.investmentCategories as object)).toEqual(investmentCategoryNames);
   });
 
@@ -203,15 +203,15 @@ describe('round trip', () => {
     source.monthlyApitAmounts = [...AWKWARD];
     source.monthlyOtherCategories[0] = [...AWKWARD];
     source.employmentCategories = new Map(AWKWARD.map((x, i) => [`k${i}`, x]));
-    source.monthlyInvestmentCategories[1].set('Dividends', [...AWKWARD]);
+    source.monthlyInvestmentCategories[1]!.set('Dividends', [...AWKWARD]);
     source.fixedDepositAccountDetails = AWKWARD.map((x) => new InterestAccountData(x, 'July', x));
     const target = readText(source.encodeDocument());
     AWKWARD.forEach((x, i) => {
       expect(Object.is(target.monthlyApitAmounts[i], x)).toBe(true);
-      expect(Object.is(target.monthlyOtherCategories[0][i], x)).toBe(true);
+      expect(Object.is(target.monthlyOtherCategories[0]![i], x)).toBe(true);
       expect(Object.is(target.employmentCategories.get(`k${i}`), x)).toBe(true);
-      expect(Object.is(target.monthlyInvestmentCategories[1].get('Dividends')?.[i], x)).toBe(true);
-      expect(Object.is(target.fixedDepositAccountDetails[i].wht, x)).toBe(true);
+      expect(Object.is(target.monthlyInvestmentCategories[1]!.get('Dividends')?.[i], x)).toBe(true);
+      expect(Object.is(target.fixedDepositAccountDetails[i]!.wht, x)).toBe(true);
     });
     for (const x of AWKWARD) {
       source.charity = x;
@@ -338,7 +338,7 @@ describe('reading rules', () => {
     expect(plain(r.monthlyInvestmentCategories[0])).toEqual(plain(new Map([['Dividends', [0]], ['Premiums', [1, 0, 2.5]]])));
     expect(r.monthlyInvestmentCategories.slice(1).map((m) => m.size)).toEqual(Array.from({ length: 11 }, () => 0));
     expect(r.monthlyOtherCategories).toEqual([[0], [1, 0], ...Array.from({ length: 10 }, () => [0])]);
-    r.monthlyOtherCategories[5].push(9);
+    r.monthlyOtherCategories[5]!.push(9);
     expect(r.monthlyOtherCategories[6]).toEqual([0]);
   });
 
@@ -396,7 +396,7 @@ describe('saving and loading through DatabaseHelper', () => {
 
   async function rowCount(): Promise<number> {
     const rows = await engine.query('SELECT COUNT(*) AS n FROM tax_data');
-    return Number(rows[0].n);
+    return Number(rows[0]!.n);
   }
 
   it('stores the document and loads it back into another record', async () => {
@@ -567,11 +567,11 @@ describe('snapshots', () => {
       r.monthlyRentMaintainedByUser.fill('Yes');
       r.employmentCategories.delete('Salary / Wages');
       r.employmentCategories.set('Salary / Wages', 1); // same key, new position
-      r.monthlyEmploymentCategories[11].clear();
-      r.monthlyInvestmentCategories[3].get('Premiums')?.push(1);
-      r.monthlyOtherCategories[7][0] = 0;
+      r.monthlyEmploymentCategories[11]!.clear();
+      r.monthlyInvestmentCategories[3]!.get('Premiums')?.push(1);
+      r.monthlyOtherCategories[7]![0] = 0;
       r.investmentInputMode.set('Royalties', 'Annual');
-      r.fixedDepositAccountDetails[0].interest = 0;
+      r.fixedDepositAccountDetails[0]!.interest = 0;
       r.savingAccountDetails.push(new InterestAccountData(1, 'May', 1));
       r.isMaintainedByUser = false;
       r.otherInputMode = 'Annual';

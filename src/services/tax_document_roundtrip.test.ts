@@ -73,7 +73,7 @@ function same(a: unknown, b: unknown): boolean {
   if (a instanceof Map && b instanceof Map) {
     const ea = [...a.entries()];
     const eb = [...b.entries()];
-    return ea.length === eb.length && ea.every(([k, v], i) => k === eb[i][0] && same(v, eb[i][1]));
+    return ea.length === eb.length && ea.every(([k, v], i) => k === eb[i]![0] && same(v, eb[i]![1]));
   }
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => same(v, b[i]));
   if (a instanceof InterestAccountData && b instanceof InterestAccountData) {
