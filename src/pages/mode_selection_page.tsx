@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ArrowRight,
   ChartColumn,
@@ -12,11 +12,11 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
-import { TaxDataService } from '../services/tax_data_service';
 import { Entrance, Stagger, curves } from '../widgets/animations';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { useBackHandler, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { useRecord, useRouteYear } from '../widgets/use_record';
 import { EstimatedTaxPage } from './estimated_tax_page';
 import { ForeignIncomePage } from './foreign_income_page';
 import { IncomeInputPage } from './income_input_page';
@@ -39,24 +39,15 @@ const incomeTypeIcons: Record<IncomeType, LucideIcon> = {
 
 export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
   const nav = useNavigator();
-  const taxData = TaxDataService.instance;
+  const taxData = useRecord();
   const [selectedType, setSelectedType] = useState<IncomeType | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useScreenTitle('Income Type');
-
-  // Runs after every draw, before paint: the year is in the record before any screen
-  // opened from here reads it, and again whenever the hub is shown anew.
-  useLayoutEffect(() => {
-    if (taxYear !== undefined) taxData.currentTaxYear = taxYear;
-  });
+  useRouteYear(taxYear);
 
   const back = () => nav.replace(<YearSelectionPage />);
   useBackHandler(back);
 
-  const open = async (screen: ReactNode) => {
-    await nav.push(screen);
-    redraw();
-  };
+  const open = (screen: ReactNode) => nav.push(screen);
 
   const _continue = () => {
     if (selectedType === null) {

@@ -288,8 +288,11 @@ describe('restoring', () => {
     record.currentTaxYear = '2025/2026';
     await record.loadDataForCurrentUserAndYear();
     expect(record.charity).toBe(5);
+    const seen = vi.fn();
+    record.subscribe(seen);
     await restoreYears(record, plan, s.helper);
     expect(record.charity).toBe(75000.25);
+    expect(seen).toHaveBeenCalled();
     expect(await s.helper.loadTaxData(carol, '2025/2026')).toBe(s.annDocs['2025/2026']);
   });
 
@@ -300,8 +303,10 @@ describe('restoring', () => {
     record.currentTaxYear = '2024/2025';
     record.charity = 42; // unsaved, as the year selection holds it between years
     const plan = planRestore([{ taxYear: '2025/2026', data: s.annDocs['2025/2026']! }], ['2025/2026']);
+    const version = record.version;
     await restoreYears(record, plan, s.helper);
     expect(record.charity).toBe(42);
+    expect(record.version).toBe(version);
     expect(await s.helper.loadTaxData(s.bob, '2025/2026')).toBe(s.annDocs['2025/2026']);
   });
 

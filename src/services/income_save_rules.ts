@@ -1,6 +1,7 @@
 // How the income input screen fills its fields from the record and how a save turns them
-// back into record fields. Both are pure over (entries, record), so the screen only holds
-// texts and the arithmetic can be checked without a browser or a database.
+// back into record fields. They work on (entries, record) alone, with no screen and no store,
+// so the arithmetic can be checked without a browser or a database. Opening a screen is not
+// read-only: it pads the record's short monthly lists to twelve months on the way.
 import { parseAmount } from './amount_rules';
 import { prefillAmount } from './prefill';
 import { monthlyShare, rebuildMonthlyForeignTotals, rebuildMonthlyInvestmentTotals } from './monthly_totals';

@@ -55,7 +55,7 @@ export function rentSavedMonthly(record: TaxDataService): boolean {
 }
 
 /** The rent screen's fields as it opens, in the mode the rent was last saved in, the
- * stored total always written. */
+ * stored total always written. Pads the record's investment months to twelve on the way. */
 export function openRent(record: TaxDataService): RentEntries {
   while (record.monthlyInvestmentCategories.length < 12) record.monthlyInvestmentCategories.push(new Map());
   const months = record.monthlyInvestmentCategories.slice(0, 12).map((map) => {

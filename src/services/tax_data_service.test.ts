@@ -543,6 +543,32 @@ describe('saving and loading through DatabaseHelper', () => {
     expect(await helper.loadTaxData(userId, year)).toBe(stored);
   });
 
+  // What a screen shows of the record changes only through these; each tells the listeners.
+  it.each<[string, boolean, (r: TaxDataService) => unknown]>([
+    ['a stored save', true, (r) => r.saveDataForCurrentUserAndYear()],
+    ['a save without a user, which stores nothing', false, (r) => ((r.currentUserId = null), r.saveDataForCurrentUserAndYear())],
+    ['a load of a stored year', true, (r) => r.loadDataForCurrentUserAndYear()],
+    ['a load of a year never stored', true, (r) => ((r.currentTaxYear = '2024/2025'), r.loadDataForCurrentUserAndYear())],
+    ['a reset', true, (r) => r.resetToDefaults()],
+    ['a snapshot put back', true, (r) => r.restoreSnapshot(r.takeSnapshot())],
+    ['a switch to another year', true, (r) => r.switchTaxYear('2024/2025')],
+    ['a switch to the year it has', false, (r) => r.switchTaxYear(year)],
+    ['a snapshot taken', false, (r) => r.takeSnapshot()],
+    ['a field written but not saved', false, (r) => (r.charity = 5)],
+  ])('%s counts as a change: %s', async (_what, counts, change) => {
+    expect(await recordFor().saveDataForCurrentUserAndYear()).toBe(true);
+    const r = recordFor();
+    const listener = vi.fn();
+    const stop = r.subscribe(listener);
+    const before = r.version;
+    await change(r);
+    expect(r.version > before).toBe(counts);
+    expect(listener).toHaveBeenCalledTimes(r.version - before);
+    stop();
+    r.resetToDefaults();
+    expect(listener).toHaveBeenCalledTimes(r.version - before - 1);
+  });
+
   it('lets a failing read reach the caller and leaves the record alone', async () => {
     const r = recordFor();
     r.charity = 9;

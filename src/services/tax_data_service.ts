@@ -1,5 +1,6 @@
 // The one in-memory record of every tax input of the current user and year: its fields, the
-// totals it keeps, and storing and loading it as one document per user and tax year.
+// totals it keeps, and storing and loading it as one document per user and tax year. Screens
+// learn of its changes through `subscribe` and `version`.
 
 import { DatabaseHelper } from './database_helper';
 import {
@@ -48,10 +49,34 @@ export class TaxDataService extends StoredFields {
   currentUsername: string | null = null;
   currentTaxYear: string = firstTaxYear;
 
+  private _version = 0;
+  private readonly listeners = new Set<() => void>();
+
   /** `store` is for tests; the app stores through the shared `DatabaseHelper`. */
   constructor(private readonly store?: TaxStore) {
     super();
     this.resetToDefaults();
+  }
+
+  /**
+   * Counts the changes a screen shows: a save, a load, a reset, a snapshot put back, a switch
+   * of the year. Entry screens write fields directly and then save, which counts.
+   */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Runs `listener` after every change counted by `version`; returns the way to stop. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   // Resolved on use so that a record built in tests never starts the storage worker.
@@ -69,6 +94,14 @@ export class TaxDataService extends StoredFields {
   resetToDefaults(): void {
     console.log('Resetting TaxDataService to defaults.');
     Object.assign(this, freshRecordFields());
+    this._changed();
+  }
+
+  /** Makes `year` the record's year; a change counts as one a screen shows. */
+  switchTaxYear(year: string): void {
+    if (this.currentTaxYear === year) return;
+    this.currentTaxYear = year;
+    this._changed();
   }
 
   calculateTotalInvestmentIncome(): number {
@@ -105,6 +138,7 @@ export class TaxDataService extends StoredFields {
     try {
       // Everything is read first, so a broken member leaves nothing half-read.
       Object.assign(this, readDocument(json));
+      this._changed();
       return true;
     } catch (error) {
       console.log('Error during fromJson: ' + String(error));
@@ -127,6 +161,7 @@ export class TaxDataService extends StoredFields {
       console.log(`Saving data for user ${userId} and year ${taxYear}: ${text}`);
       await this.db.saveTaxData(userId, taxYear, text);
       console.log('Data saved successfully to DB.');
+      this._changed();
       return true;
     } catch (error) {
       console.log('Error encoding JSON or saving to DB: ' + String(error));
@@ -175,5 +210,6 @@ export class TaxDataService extends StoredFields {
   /** Puts the record back exactly as it was when the snapshot was taken; the snapshot stays reusable. */
   restoreSnapshot(snapshot: TaxDataSnapshot): void {
     Object.assign(this, copyRecordFields(snapshot));
+    this._changed();
   }
 }
