@@ -1,5 +1,4 @@
 import type { InputMode } from '../services/tax_record_schema';
-import './widgets.css';
 
 export interface ModeToggleProps {
   /** The mode shown as chosen; any other text leaves both halves unfilled. */

@@ -1,6 +1,5 @@
 import { CalendarDays } from 'lucide-react';
 import { taxYearMonths } from '../services/tax_record_schema';
-import './widgets.css';
 
 export interface MonthSelectorProps {
   /** Index into the tax year's months, April first; null when none is chosen. */
