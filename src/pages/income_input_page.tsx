@@ -78,18 +78,18 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
   };
 
   return (
-    <Entrance className="page page--with-bar income-input">
+    <Entrance className="page page--with-bar ii-page">
       <ScreenHeader
         title={incomeType + ' Income'}
         subtitle="Enter your income details"
         onBack={() => navigator.pop()}
         year={record.currentTaxYear}
       />
-      <div className="income-input__controls" data-sticky-top>
+      <div className="ii-controls" data-sticky-top>
         <ModeToggle current={entries.inputMode} onSelect={selectMode} label="Input mode" />
         {!annual && <MonthSelector selected={selectedMonth} onSelect={setSelectedMonth} />}
       </div>
-      <div className="income-input__body">
+      <div className="ii-body">
         {annual ? (
           <AnnualView entries={entries} edit={edit} marks={marks} />
         ) : selectedMonth === null ? (
@@ -116,7 +116,7 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
   const group = incomeGroupOf(entries.incomeType);
   if (isDynamicGroup(group)) {
     return (
-      <section className="card income-input__card">
+      <section className="card ii-card">
         <IncomeField
           label={entries.incomeType + ' Income (Annual)'}
           value={entries.annualAmountField}
@@ -131,7 +131,7 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
   }
   return (
     <>
-      <section className="card income-input__card">
+      <section className="card ii-card">
         {categoryFieldNames(group).map((name, i) => (
           <IncomeField
             key={name}
@@ -146,7 +146,7 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
         ))}
         {group === 'employment' && (
           <>
-            <hr className="income-input__divider" />
+            <hr className="ii-divider" />
             <IncomeField
               label="APIT Amount (Annual)"
               value={entries.annualApitField}
@@ -193,7 +193,7 @@ function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: numbe
   const categoryTexts = entries.monthlyCategoryFields[month] ?? [];
   return (
     <>
-      <section className="card income-input__card">
+      <section className="card ii-card">
         {categoryFieldNames(group).map((name, i) => (
           <IncomeField
             key={name}
@@ -206,7 +206,7 @@ function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: numbe
         ))}
         {group === 'employment' && (
           <>
-            <hr className="income-input__divider" />
+            <hr className="ii-divider" />
             <IncomeField
               label={'APIT Amount (' + monthName + ')'}
               value={entries.monthlyApitFields[month] ?? ''}
@@ -266,7 +266,7 @@ function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: numb
   };
 
   return (
-    <section className="card income-input__card">
+    <section className="card ii-card">
       <div ref={listRef}>
         {fields.map((text, i) => (
           <IncomeField
@@ -279,7 +279,7 @@ function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: numb
           />
         ))}
       </div>
-      <button type="button" className="income-input__add" onClick={addDynamicField}>
+      <button type="button" className="ii-add" onClick={addDynamicField}>
         <CirclePlus aria-hidden="true" size={20} />
         {'Add ' + entries.incomeType + ' Income'}
       </button>
@@ -306,18 +306,18 @@ function RentSection({
 }) {
   const selectId = useId();
   return (
-    <section className="card income-input__card income-input__rent" aria-labelledby={selectId + '-heading'}>
-      <h2 className="income-input__rent-heading" id={selectId + '-heading'}>
+    <section className="card ii-card ii-rent" aria-labelledby={selectId + '-heading'}>
+      <h2 className="ii-rent__heading" id={selectId + '-heading'}>
         <Building2 aria-hidden="true" size={22} />
         Rent for Business Purpose
       </h2>
       <IncomeField label={'Rent Income (' + suffix + ')'} value={income} {...incomeProps} />
       <IncomeField label={'WHT Amount (' + suffix + ')'} value={wht} {...whtProps} />
-      <div className="income-input__maintained">
+      <div className="ii-maintained">
         <label htmlFor={selectId}>{'Maintained by User? '}</label>
         <select
           id={selectId}
-          className="income-input__select"
+          className="ii-select"
           value={maintained === 'Yes' ? 'Yes' : 'No'}
           onChange={(e) => onMaintained(e.target.value || 'No')}
         >

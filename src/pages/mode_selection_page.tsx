@@ -73,7 +73,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
           heading="Income Type"
           text="Choose your primary income source to get started"
         />
-        <ul className="mode-list">
+        <ul className="hub-list">
           {incomeTypes.map((type, i) => {
             const Icon = incomeTypeIcons[type];
             const selected = type === selectedType;
@@ -82,15 +82,15 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
                 <Stagger index={i} stepMs={100} durationMs={600} slideFrom="50%">
                   <button
                     type="button"
-                    className={'mode-card' + (selected ? ' mode-card--selected' : '')}
+                    className={'hub-card' + (selected ? ' hub-card--selected' : '')}
                     aria-pressed={selected}
                     onClick={() => setSelectedType(type)}
                   >
-                    <span className="mode-card__tile" aria-hidden="true">
+                    <span className="hub-card__tile" aria-hidden="true">
                       <Icon size={24} />
                     </span>
-                    <span className="mode-card__name">{type}</span>
-                    <span className="mode-card__marker" aria-hidden="true">
+                    <span className="hub-card__name">{type}</span>
+                    <span className="hub-card__marker" aria-hidden="true">
                       <Check size={16} strokeWidth={3} />
                     </span>
                   </button>
@@ -99,13 +99,13 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
             );
           })}
         </ul>
-        <section className="mode-options" aria-labelledby="mode-options-heading">
-          <h2 id="mode-options-heading" className="mode-options__heading">
+        <section className="hub-options" aria-labelledby="hub-options-heading">
+          <h2 id="hub-options-heading" className="hub-options__heading">
             Additional Options
           </h2>
           <button
             type="button"
-            className="mode-option mode-option--orange"
+            className="hub-option hub-option--orange"
             onClick={() => void open(<QualifyingPaymentsPage />)}
           >
             <CreditCard size={20} aria-hidden="true" />
@@ -113,7 +113,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
           </button>
           <button
             type="button"
-            className="mode-option mode-option--green"
+            className="hub-option hub-option--green"
             onClick={() => void open(<EstimatedTaxPage taxYear={taxData.currentTaxYear} />)}
           >
             <ChartColumn size={20} aria-hidden="true" />
@@ -123,7 +123,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
       </Entrance>
       <div className="bottom-bar">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
-          <button type="button" className="primary-button mode-continue" onClick={_continue}>
+          <button type="button" className="primary-button hub-continue" onClick={_continue}>
             <span>Enter Income Details</span>
             <ArrowRight size={20} aria-hidden="true" />
           </button>
