@@ -2,6 +2,25 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Imports point down only: main.tsx → app → pages → widgets → services → models → platform.
+// A folder may import any folder below it (and its own files), never one above.
+const layers = ['platform', 'models', 'services', 'widgets', 'pages', 'app'];
+const layerMessage = 'Imports point down: main.tsx → app → pages → widgets → services → models → platform.';
+
+function layerRule(layer) {
+  const above = layers.slice(layers.indexOf(layer) + 1).map((name) => `../${name}/*`);
+  const group = [...above, '../main', '../main.tsx'];
+  const patterns = [{ group, message: layerMessage }];
+  // What lies below the widgets is plain rules and storage: no UI.
+  if (layers.indexOf(layer) < layers.indexOf('widgets')) {
+    patterns.push({ group: ['react', 'react-dom', 'react-dom/*', 'lucide-react'], message: 'No UI below the widgets.' });
+  }
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'e2e/artifacts', 'dev-dist'] },
   {
@@ -19,6 +38,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layers.map(layerRule),
   {
     files: ['bench/**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { openApp, snap, type App } from './app';
-import { field, uniqueName } from './flows';
+import { field, openIncomeType, uniqueName } from './flows';
+import { back, button as buttonIn, settled } from './screen';
 
 type Year = '2024/2025' | '2025/2026';
 type Look = 'default' | 'more' | 'forced';
@@ -14,21 +15,8 @@ const looks: readonly Look[] = ['default', 'more', 'forced'];
 
 /** The screen in front: the one main landmark that is not hidden. */
 const front = (page: Page) => page.locator('main:not([aria-hidden="true"])');
-const button = (page: Page, name: string) => front(page).getByRole('button', { name, exact: true });
+const button = (page: Page, name: string) => buttonIn(front(page), name);
 const heading = (page: Page, name: string) => front(page).getByRole('heading', { name, exact: true, level: 1 });
-
-/** Waits until every entrance animation and transition has run to its end. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
-      if (running.length === 0) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
-}
 
 async function setLook(page: Page, look: Look): Promise<void> {
   await page.emulateMedia({
@@ -120,15 +108,6 @@ interface Step {
   go: (page: Page) => Promise<void>;
 }
 
-async function back(page: Page, name = 'Back'): Promise<void> {
-  await button(page, name).click();
-}
-
-async function openFromHub(page: Page, type: string): Promise<void> {
-  await button(page, type).click();
-  await button(page, 'Enter Income Details').click();
-}
-
 /** Every screen of the app, with the states that change its look, in an order one user can
  * walk from the login screen. */
 function walk(user: string, year: Year): Step[] {
@@ -191,7 +170,7 @@ function walk(user: string, year: Year): Step[] {
       showsYear: true,
       go: async (page) => {
         await back(page);
-        await openFromHub(page, 'Business');
+        await openIncomeType(page, 'Business');
         await heading(page, 'Business Income').waitFor();
       },
     },
@@ -201,7 +180,7 @@ function walk(user: string, year: Year): Step[] {
       showsYear: true,
       go: async (page) => {
         await back(page);
-        await openFromHub(page, 'Investment');
+        await openIncomeType(page, 'Investment');
         await heading(page, 'Investment Income').waitFor();
       },
     },
@@ -261,7 +240,7 @@ function walk(user: string, year: Year): Step[] {
       go: async (page) => {
         await back(page);
         await back(page);
-        await openFromHub(page, 'Foreign');
+        await openIncomeType(page, 'Foreign');
         await heading(page, 'Foreign Income').waitFor();
       },
     },
@@ -289,7 +268,7 @@ function walk(user: string, year: Year): Step[] {
       title: 'Tax Summary',
       showsYear: true,
       go: async (page) => {
-        await back(page, 'Close');
+        await button(page, 'Close').click();
         await back(page);
         await button(page, 'View Tax Summary').click();
         await heading(page, 'Tax Summary').waitFor();
@@ -697,21 +676,21 @@ describe('at 200 % text size, 390 × 844', () => {
           await button(page, 'Sign Up').click();
           await heading(page, 'Tax Year Selection').waitFor({ timeout: 15_000 });
           await button(page, 'Continue').click();
-          await openFromHub(page, 'Employment');
+          await openIncomeType(page, 'Employment');
         },
       },
-      { name: 'business income', go: async () => (await back(page), openFromHub(page, 'Business')) },
+      { name: 'business income', go: async () => (await back(page), openIncomeType(page, 'Business')) },
       {
         name: 'rent income',
         go: async () => {
           await back(page);
-          await openFromHub(page, 'Investment');
+          await openIncomeType(page, 'Investment');
           await button(page, 'Rent Income').click();
         },
       },
       { name: 'solar income', go: async () => (await back(page), button(page, 'Solar Income').click()) },
       { name: 'interest income', go: async () => (await back(page), button(page, 'Interest Income').click()) },
-      { name: 'foreign income', go: async () => (await back(page), await back(page), openFromHub(page, 'Foreign')) },
+      { name: 'foreign income', go: async () => (await back(page), await back(page), openIncomeType(page, 'Foreign')) },
       {
         name: 'qualifying payments',
         go: async () => (await back(page), button(page, 'Enter Qualifying Payments').click()),

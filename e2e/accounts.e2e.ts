@@ -1,8 +1,9 @@
 // Account and year screens and the income type hub, driven as a phone user drives them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openApp, setSwitch, snap, type App } from './app';
 import { chooseYear, field, logIn, uniqueName } from './flows';
+import { button, isPressed, logOut, shown, still } from './screen';
 
 const readFailed = 'Could not read your data. Please try again.';
 
@@ -21,67 +22,44 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function until(check: () => Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
-
-const button = (label: string) => page.getByRole('button', { name: label, exact: true });
-const shown = (text: string) => page.getByText(text, { exact: true });
-const pressed = async (l: Locator) => (await l.getAttribute('aria-pressed')) === 'true';
 const yearCard = (year: string) => page.getByRole('button', { name: new RegExp('^Tax Year ' + year) });
-
-/** Lets entrance animations finish so a screenshot shows the screen at rest. */
-const settle = () => page.waitForTimeout(1200);
-
-async function logOut(): Promise<void> {
-  await button('Logout').click();
-  await shown('Welcome Back!').waitFor();
-}
 
 describe('sign-up', () => {
   it('shows the busy label during the fixed wait, then lands on the year selection', async () => {
-    await settle();
-    await snap(page, 'accounts-login');
-    await button('Sign Up').click();
-    await shown('Create Account').waitFor();
-    await settle();
-    await snap(page, 'accounts-signup');
+    await still(page, 'accounts-login');
+    await button(page, 'Sign Up').click();
+    await shown(page, 'Create Account').waitFor();
+    await still(page, 'accounts-signup');
 
     await field(page, 'Username').fill(name);
     await field(page, 'Password').fill(password);
     await field(page, 'Confirm Password').fill(password);
     const started = Date.now();
-    await button('Sign Up').click();
+    await button(page, 'Sign Up').click();
 
-    const busy = button('Creating Account...');
+    const busy = button(page, 'Creating Account...');
     await busy.waitFor();
     expect(await busy.isDisabled()).toBe(true);
     await snap(page, 'accounts-signup-busy');
-    await shown('Tax Year Selection').waitFor({ timeout: 15_000 });
+    await shown(page, 'Tax Year Selection').waitFor({ timeout: 15_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
-    await shown('Signup successful! Welcome aboard!').waitFor();
+    await shown(page, 'Signup successful! Welcome aboard!').waitFor();
     expect(app.logs.some((l) => /^Signed up user ID: \d+$/.test(l))).toBe(true);
 
     // First visit in this run: the first year is chosen before anything is tapped.
-    expect(await pressed(yearCard('2024/2025'))).toBe(true);
-    expect(await pressed(yearCard('2025/2026'))).toBe(false);
-    await settle();
-    await snap(page, 'accounts-year');
+    expect(await isPressed(yearCard('2024/2025'))).toBe(true);
+    expect(await isPressed(yearCard('2025/2026'))).toBe(false);
+    await still(page, 'accounts-year');
   });
 
   it('goes back to the login screen from the year selection it replaced itself with', async () => {
     await page.goBack();
-    await shown('Welcome Back!').waitFor();
-    expect(await shown('Tax Year Selection').isVisible()).toBe(false);
+    await shown(page, 'Welcome Back!').waitFor();
+    expect(await shown(page, 'Tax Year Selection').isVisible()).toBe(false);
   });
 
   it('shows eye buttons that reveal and hide each password on its own', async () => {
-    await button('Sign Up').click();
+    await button(page, 'Sign Up').click();
     const pw = field(page, 'Password');
     const confirm = field(page, 'Confirm Password');
     expect(await pw.getAttribute('type')).toBe('password');
@@ -113,18 +91,17 @@ describe('sign-up', () => {
     await field(page, 'Confirm Password').fill(c.confirm);
     for (const m of allMessages) {
       // Messages of the previous case stay until the next press; the first case starts clean.
-      if (c === cases[0]) expect(await shown(m).count()).toBe(0);
+      if (c === cases[0]) expect(await shown(page, m).count()).toBe(0);
     }
-    await button('Sign Up').click();
+    await button(page, 'Sign Up').click();
     for (const m of allMessages) {
-      expect(await shown(m).count(), m).toBe(c.messages.includes(m) ? 1 : 0);
+      expect(await shown(page, m).count(), m).toBe(c.messages.includes(m) ? 1 : 0);
     }
     // Nothing was started: no busy label, still on this screen.
-    expect(await button('Sign Up').isEnabled()).toBe(true);
-    expect(await button('Creating Account...').count()).toBe(0);
+    expect(await button(page, 'Sign Up').isEnabled()).toBe(true);
+    expect(await button(page, 'Creating Account...').count()).toBe(0);
     if (c.what === 'mismatched confirmation') {
-      await settle();
-      await snap(page, 'accounts-signup-errors');
+      await still(page, 'accounts-signup-errors');
     }
   });
 
@@ -133,36 +110,37 @@ describe('sign-up', () => {
     await field(page, 'Password').fill('other-pass');
     await field(page, 'Confirm Password').fill('other-pass');
     const started = Date.now();
-    await button('Sign Up').click();
-    await shown('Username already exists. Please choose another.').waitFor({ timeout: 15_000 });
+    await button(page, 'Sign Up').click();
+    await shown(page, 'Username already exists. Please choose another.').waitFor({ timeout: 15_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
     expect(app.logs).toContain('Signup failed: Username already exists');
-    expect(await shown('Create Account').isVisible()).toBe(true);
+    expect(await shown(page, 'Create Account').isVisible()).toBe(true);
     expect(await field(page, 'Username').inputValue()).toBe(name);
-    expect(await button('Sign Up').isEnabled()).toBe(true);
+    expect(await button(page, 'Sign Up').isEnabled()).toBe(true);
     // The original password still works, so nothing was overwritten.
-    await button('Log In').click();
+    await button(page, 'Log In').click();
     await logIn(page, name, password);
-    await logOut();
+    await logOut(page);
   });
 
   it('creates one account from a double tap on Sign Up', async () => {
     const before = app.logs.length;
-    await button('Sign Up').click();
+    await button(page, 'Sign Up').click();
     await field(page, 'Username').fill(uniqueName('double'));
     await field(page, 'Password').fill(password);
     await field(page, 'Confirm Password').fill(password);
     // Both taps land in one task, before the disabled button can be drawn.
-    await button('Sign Up').evaluate((b: HTMLElement) => {
+    await button(page, 'Sign Up').evaluate((b: HTMLElement) => {
       b.click();
       b.click();
     });
-    await shown('Tax Year Selection').waitFor({ timeout: 15_000 });
+    await shown(page, 'Tax Year Selection').waitFor({ timeout: 15_000 });
+    // A second account must not follow within this time, so it is a fixed wait.
     await page.waitForTimeout(1000);
     const lines = app.logs.slice(before);
     expect(lines.filter((l) => l.startsWith('Signed up user ID: '))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('Signup failed'))).toHaveLength(0);
-    await logOut();
+    await logOut(page);
   });
 });
 
@@ -171,9 +149,9 @@ describe('login', () => {
     const before = app.logs.length;
     await field(page, 'Username').fill('');
     await field(page, 'Password').fill('');
-    await button('Login').click();
-    await shown('Please enter your username').waitFor();
-    expect(await shown('Please enter your password').isVisible()).toBe(true);
+    await button(page, 'Login').click();
+    await shown(page, 'Please enter your username').waitFor();
+    expect(await shown(page, 'Please enter your password').isVisible()).toBe(true);
     expect(app.logs.slice(before).some((l) => l.startsWith('User logged in'))).toBe(false);
   });
 
@@ -184,25 +162,24 @@ describe('login', () => {
   ])('refuses $what and keeps the fields', async (c) => {
     await field(page, 'Username').fill(c.user());
     await field(page, 'Password').fill(c.pw);
-    await button('Login').click();
-    await shown('Invalid username or password.').waitFor();
+    await button(page, 'Login').click();
+    await shown(page, 'Invalid username or password.').waitFor();
     if (c.what === 'a wrong password') {
-      await page.waitForTimeout(400); // the notice slides in
-      await snap(page, 'accounts-login-invalid');
+      await still(page, 'accounts-login-invalid');
     }
-    expect(await shown('Welcome Back!').isVisible()).toBe(true);
+    expect(await shown(page, 'Welcome Back!').isVisible()).toBe(true);
     expect(await field(page, 'Username').inputValue()).toBe(c.user());
     expect(await field(page, 'Password').inputValue()).toBe(c.pw);
-    expect(await shown('Please enter your username').count()).toBe(0);
+    expect(await shown(page, 'Please enter your username').count()).toBe(0);
     // Gone before the next case, so each case sees its own notice.
-    await shown('Invalid username or password.').waitFor({ state: 'detached', timeout: 6000 });
+    await shown(page, 'Invalid username or password.').waitFor({ state: 'detached', timeout: 6000 });
   });
 
   it('logs in with the keyboard\'s Enter and records the account in the log', async () => {
     await field(page, 'Username').fill(name);
     await field(page, 'Password').fill(password);
     await field(page, 'Password').press('Enter');
-    await shown('Tax Year Selection').waitFor();
+    await shown(page, 'Tax Year Selection').waitFor();
     expect(app.logs.some((l) => /^User logged in with ID: \d+$/.test(l))).toBe(true);
   });
 });
@@ -210,111 +187,111 @@ describe('login', () => {
 describe('year selection', () => {
   it('keeps the year chosen last for the next login of this run', async () => {
     await yearCard('2025/2026').click();
-    expect(await pressed(yearCard('2025/2026'))).toBe(true);
-    expect(await pressed(yearCard('2024/2025'))).toBe(false);
+    expect(await isPressed(yearCard('2025/2026'))).toBe(true);
+    expect(await isPressed(yearCard('2024/2025'))).toBe(false);
     // Tapping the selected card keeps it selected.
     await yearCard('2025/2026').click();
-    expect(await pressed(yearCard('2025/2026'))).toBe(true);
+    expect(await isPressed(yearCard('2025/2026'))).toBe(true);
 
-    await button('Continue').click();
-    await shown('Select your income type').waitFor();
+    await button(page, 'Continue').click();
+    await shown(page, 'Select your income type').waitFor();
     // The hub hands its year on: the 2025/2026 summary offers the quarterly breakdown.
-    await button('View Tax Summary').click();
-    await button('Quarterly').waitFor();
-    await button('Back').click();
-    await button('Back').click();
-    await shown('Tax Year Selection').waitFor();
-    await logOut();
+    await button(page, 'View Tax Summary').click();
+    await button(page, 'Quarterly').waitFor();
+    await button(page, 'Back').click();
+    await button(page, 'Back').click();
+    await shown(page, 'Tax Year Selection').waitFor();
+    await logOut(page);
     await logIn(page, name, password);
-    expect(await pressed(yearCard('2025/2026'))).toBe(true);
-    expect(await pressed(yearCard('2024/2025'))).toBe(false);
+    expect(await isPressed(yearCard('2025/2026'))).toBe(true);
+    expect(await isPressed(yearCard('2024/2025'))).toBe(false);
   });
 
   it('a merely tapped year is not remembered without Continue', async () => {
     await yearCard('2024/2025').click();
-    await logOut();
+    await logOut(page);
     await logIn(page, name, password);
-    expect(await pressed(yearCard('2025/2026'))).toBe(true);
+    expect(await isPressed(yearCard('2025/2026'))).toBe(true);
   });
 });
 
 describe('income type hub', () => {
   it('asks for a type when nothing is selected and opens nothing', async () => {
     await chooseYear(page, '2024/2025');
-    await settle();
-    await snap(page, 'accounts-hub');
+    await still(page, 'accounts-hub');
     for (const t of ['Employment', 'Business', 'Investment', 'Other', 'Foreign']) {
-      expect(await pressed(button(t)), t).toBe(false);
+      expect(await isPressed(button(page, t)), t).toBe(false);
     }
-    await button('Enter Income Details').click();
-    await shown('Please choose an income type').waitFor();
-    expect(await shown('Select your income type').isVisible()).toBe(true);
+    await button(page, 'Enter Income Details').click();
+    await shown(page, 'Please choose an income type').waitFor();
+    expect(await shown(page, 'Select your income type').isVisible()).toBe(true);
   });
 
   it('keeps the selection after a pushed screen closes with its own back control', async () => {
-    await button('Foreign').click();
-    expect(await pressed(button('Foreign'))).toBe(true);
-    await settle();
-    await snap(page, 'accounts-hub-selected');
-    await button('Enter Income Details').click();
-    await shown('Foreign Income').waitFor();
-    expect(await shown('Select your income type').isVisible()).toBe(false);
-    await button('Back').click();
-    await shown('Select your income type').waitFor();
-    expect(await pressed(button('Foreign'))).toBe(true);
-    expect(await pressed(button('Employment'))).toBe(false);
+    await button(page, 'Foreign').click();
+    expect(await isPressed(button(page, 'Foreign'))).toBe(true);
+    await still(page, 'accounts-hub-selected');
+    await button(page, 'Enter Income Details').click();
+    await shown(page, 'Foreign Income').waitFor();
+    expect(await shown(page, 'Select your income type').isVisible()).toBe(false);
+    await button(page, 'Back').click();
+    await shown(page, 'Select your income type').waitFor();
+    expect(await isPressed(button(page, 'Foreign'))).toBe(true);
+    expect(await isPressed(button(page, 'Employment'))).toBe(false);
   });
 
   it('pops a pushed screen on the browser back gesture, selection kept', async () => {
-    await button('Business').click();
-    await button('Enter Income Details').click();
-    await shown('Business Income').first().waitFor();
+    await button(page, 'Business').click();
+    await button(page, 'Enter Income Details').click();
+    await shown(page, 'Business Income').first().waitFor();
     await page.goBack();
-    await shown('Select your income type').waitFor();
-    expect(await pressed(button('Business'))).toBe(true);
-    expect(await pressed(button('Foreign'))).toBe(false);
+    await shown(page, 'Select your income type').waitFor();
+    expect(await isPressed(button(page, 'Business'))).toBe(true);
+    expect(await isPressed(button(page, 'Foreign'))).toBe(false);
   });
 
   it('goes back to the year selection on the browser back gesture, and the selection is gone', async () => {
     await page.goBack();
-    await shown('Tax Year Selection').waitFor();
-    await button('Continue').click();
-    await shown('Select your income type').waitFor();
-    expect(await pressed(button('Business'))).toBe(false);
+    await shown(page, 'Tax Year Selection').waitFor();
+    await button(page, 'Continue').click();
+    await shown(page, 'Select your income type').waitFor();
+    expect(await isPressed(button(page, 'Business'))).toBe(false);
   });
 
   it.each([
     { label: 'Enter Qualifying Payments', title: 'Qualifying Payments' },
     { label: 'View Tax Summary', title: 'Tax Summary' },
   ])('"$label" opens $title on top of the hub', async (c) => {
-    await button(c.label).click();
+    await button(page, c.label).click();
     await page.getByRole('heading', { name: c.title, exact: true, level: 1 }).waitFor();
-    expect(await shown('Select your income type').isVisible()).toBe(false);
+    expect(await shown(page, 'Select your income type').isVisible()).toBe(false);
     // The summary of a 2024/2025 hub has no quarterly breakdown.
-    if (c.title === 'Tax Summary') expect(await button('Quarterly').count()).toBe(0);
-    await button('Back').click();
-    await shown('Select your income type').waitFor();
+    if (c.title === 'Tax Summary') expect(await button(page, 'Quarterly').count()).toBe(0);
+    await button(page, 'Back').click();
+    await shown(page, 'Select your income type').waitFor();
   });
 
   it('never shows the hub again through the back gesture after logout', async () => {
-    await button('Back').click();
-    await shown('Tax Year Selection').waitFor();
-    await logOut();
+    await button(page, 'Back').click();
+    await shown(page, 'Tax Year Selection').waitFor();
+    await logOut(page);
     await page.goBack();
-    // Back from the login screen may leave the app; it must never reach an earlier screen.
+    // Back from the login screen may leave the app; it must never reach an earlier screen,
+    // also not a moment later: a fixed wait.
     await page.waitForTimeout(500);
-    expect(await shown('Select your income type').isVisible()).toBe(false);
-    expect(await shown('Tax Year Selection').isVisible()).toBe(false);
+    expect(await shown(page, 'Select your income type').isVisible()).toBe(false);
+    expect(await shown(page, 'Tax Year Selection').isVisible()).toBe(false);
     if (page.url() === app.url) {
-      expect(await shown('Welcome Back!').isVisible()).toBe(true);
+      expect(await shown(page, 'Welcome Back!').isVisible()).toBe(true);
     } else {
       // Coming forward into the app again shows the login screen, nothing behind it.
       await page.goForward();
-      await shown('Welcome Back!').waitFor();
+      await shown(page, 'Welcome Back!').waitFor();
+      // Nothing behind it may come up a moment later either.
       await page.waitForTimeout(500);
-      expect(await shown('Welcome Back!').isVisible()).toBe(true);
-      expect(await shown('Select your income type').isVisible()).toBe(false);
-      expect(await shown('Tax Year Selection').isVisible()).toBe(false);
+      expect(await shown(page, 'Welcome Back!').isVisible()).toBe(true);
+      expect(await shown(page, 'Select your income type').isVisible()).toBe(false);
+      expect(await shown(page, 'Tax Year Selection').isVisible()).toBe(false);
     }
   });
 });
@@ -322,27 +299,26 @@ describe('income type hub', () => {
 describe('failing reads', () => {
   it('clears the spinner and warns when the login lookup fails', async () => {
     await page.goto(app.url);
-    await shown('Welcome Back!').waitFor();
+    await shown(page, 'Welcome Back!').waitFor();
     await setSwitch(page, 'failReads', true);
     await field(page, 'Username').fill(name);
     await field(page, 'Password').fill(password);
-    await button('Login').click();
-    await shown(readFailed).waitFor();
-    await until(() => button('Login').isEnabled(), 'the Login button to come back');
-    expect(await button('Login').getAttribute('aria-busy')).toBe('false');
-    expect(await shown('Welcome Back!').isVisible()).toBe(true);
+    await button(page, 'Login').click();
+    await shown(page, readFailed).waitFor();
+    await expect.poll(() => button(page, 'Login').isEnabled(), { timeout: 5000 }).toBe(true);
+    expect(await button(page, 'Login').getAttribute('aria-busy')).toBe('false');
+    expect(await shown(page, 'Welcome Back!').isVisible()).toBe(true);
     await setSwitch(page, 'failReads', false);
     await logIn(page, name, password);
   });
 
   it('clears the spinner and warns when loading the year fails, then loads on retry', async () => {
     await setSwitch(page, 'failReads', true);
-    await button('Continue').click();
-    await shown(readFailed).waitFor();
-    await until(() => button('Continue').isEnabled(), 'the Continue button to come back');
-    await page.waitForTimeout(400); // the notice slides in
-    await snap(page, 'accounts-year-read-failed');
-    expect(await shown('Tax Year Selection').isVisible()).toBe(true);
+    await button(page, 'Continue').click();
+    await shown(page, readFailed).waitFor();
+    await expect.poll(() => button(page, 'Continue').isEnabled(), { timeout: 5000 }).toBe(true);
+    await still(page, 'accounts-year-read-failed');
+    expect(await shown(page, 'Tax Year Selection').isVisible()).toBe(true);
     await setSwitch(page, 'failReads', false);
     await chooseYear(page, '2025/2026');
   });
@@ -352,6 +328,6 @@ describe('after a full reload', () => {
   it('still logs the account in, and a fresh run starts on the first year', async () => {
     await app.reload();
     await logIn(page, name, password);
-    expect(await pressed(yearCard('2024/2025'))).toBe(true);
+    expect(await isPressed(yearCard('2024/2025'))).toBe(true);
   });
 });

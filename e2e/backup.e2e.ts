@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openApp, setSwitch, snap, type App } from './app';
 import { chooseYear, field, logIn, openIncomeType, signUp, uniqueName } from './flows';
+import { amounts, button, logOut, noticeShows, still, table } from './screen';
 
 const sqlite3Cli = '/usr/bin/sqlite3';
 const files = mkdtempSync(join(tmpdir(), 'ambrel-backup-e2e-'));
@@ -23,12 +24,6 @@ async function open(): Promise<App> {
   const app = await openApp();
   opened.push(app);
   return app;
-}
-
-const button = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-
-async function noticeShows(page: Page, text: string): Promise<void> {
-  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
 }
 
 /** The text of the focused element and whether it sits inside `within`. */
@@ -56,11 +51,8 @@ async function summary(page: Page): Promise<Record<string, string>> {
   await page.getByRole('heading', { name: 'Tax Summary', exact: true }).waitFor();
   const out: Record<string, string> = {};
   for (const name of ['Income Components', 'Deductions & Relief', 'Tax Calculation', 'Final Result']) {
-    const table = page.getByRole('table', { name, exact: true });
-    await table.waitFor();
-    for (const row of await table.getByRole('row').all()) {
-      out[(await row.getByRole('rowheader').textContent()) ?? ''] = (await row.getByRole('cell').textContent()) ?? '';
-    }
+    await table(page, name).waitFor();
+    Object.assign(out, await amounts(page, name));
   }
   await button(page, 'Back').click();
   await page.getByText('Select your income type').waitFor();
@@ -86,11 +78,6 @@ async function enterYear(page: Page, year: '2024/2025' | '2025/2026', salary: st
   await noticeShows(page, 'Qualifying payments saved');
   await button(page, 'Back').click();
   await page.getByText('Select your income type').waitFor();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await button(page, 'Logout').click();
-  await page.getByText('Welcome Back!').waitFor();
 }
 
 async function pickFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
@@ -124,8 +111,7 @@ describe('backing up and restoring', () => {
     expect(figures['2024/2025']['Total Annual Employment Income']).toBe('Rs. 3600000.00');
     expect(figures['2025/2026']['Total Annual Employment Income']).toBe('Rs. 4800000.50');
 
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await snap(page, 'backup-year-selection');
+    await still(page, 'backup-year-selection');
     const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'Back up my data').click()]);
     const today = await page.evaluate(() => {
       const d = new Date();

@@ -2,8 +2,9 @@
 // after the page is reloaded and the user logs back in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, setSwitch, snap, type App } from './app';
+import { openApp, setSwitch, type App } from './app';
 import { chooseYear, logIn, newUserOnHub, openIncomeType } from './flows';
+import { still } from './screen';
 
 let app: App;
 let page: Page;
@@ -34,12 +35,6 @@ function pressed(name: string, scope: Locator | Page = page): Promise<string | n
   return scope.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
 }
 
-/** A screenshot once entrance and selection animations have finished. */
-async function still(name: string) {
-  await page.waitForTimeout(900);
-  await snap(page, name);
-}
-
 const fd = (n: number) => page.getByRole('group', { name: 'Fixed Deposit Account ' + String(n) });
 const ns = (n: number) => page.getByRole('group', { name: 'Normal Saving Account ' + String(n) });
 
@@ -50,11 +45,11 @@ describe('entering and saving', () => {
     expect(await annual.inputValue()).toBe('0.00');
     expect(await pressed('No')).toBe('true');
     expect(await pressed('Annual')).toBe('true');
-    await still('rent-annual');
+    await still(page, 'rent-annual');
 
     await page.getByRole('button', { name: 'Monthly', exact: true }).click();
     await page.getByText('Select a month to enter details').waitFor();
-    await still('rent-monthly-placeholder');
+    await still(page, 'rent-monthly-placeholder');
 
     await page.getByRole('button', { name: 'April', exact: true }).click();
     await page.getByText('April Income', { exact: true }).waitFor();
@@ -83,11 +78,11 @@ describe('entering and saving', () => {
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     expect(await pressed('Yes')).toBe('true');
     expect(await pressed('No')).toBe('false');
-    await still('rent-monthly-april');
+    await still(page, 'rent-monthly-april');
 
     await page.getByRole('button', { name: 'Save Rent Income' }).click();
     await expectBackOnHub('Rent income saved: Rs. 15000.00');
-    await still('rent-saved-notice');
+    await still(page, 'rent-saved-notice');
   });
 
   it('solar: a new year opens empty; the three fields are saved', async () => {
@@ -98,7 +93,7 @@ describe('entering and saving', () => {
     await page.getByLabel('Total Solar Installation Cost').fill('1000000');
     await page.getByLabel('No. of Times Relief Availed').fill('1');
     await page.getByLabel('Annual Solar Income').fill('150000');
-    await still('solar-filled');
+    await still(page, 'solar-filled');
     await page.getByRole('button', { name: 'Save Solar Income' }).click();
     await expectBackOnHub('Solar income details saved');
   });
@@ -108,7 +103,7 @@ describe('entering and saving', () => {
     await fd(1).waitFor();
     expect(await fd(1).getByLabel('Month income received?').inputValue()).toBe('April');
     expect(await page.getByRole('button', { name: /^Remove account/ }).count()).toBe(0);
-    await still('interest-new');
+    await still(page, 'interest-new');
 
     await page.getByRole('button', { name: 'Add Another Fixed Deposit Account' }).click();
     await fd(2).waitFor();
@@ -141,9 +136,9 @@ describe('entering and saving', () => {
     // A third, empty account is not stored.
     await page.getByRole('button', { name: 'Add Another Normal Saving Account' }).click();
     await ns(2).waitFor();
-    await still('interest-filled');
+    await still(page, 'interest-filled');
     await ns(2).scrollIntoViewIfNeeded();
-    await still('interest-filled-bottom');
+    await still(page, 'interest-filled-bottom');
 
     await page.getByRole('button', { name: 'Save Interest Income' }).click();
     await expectBackOnHub('Interest income saved: Rs. 84000.00');

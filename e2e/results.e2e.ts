@@ -2,8 +2,9 @@
 // quarterly breakdown, driven from sign-up through the real entry screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, setSwitch, snap, type App } from './app';
+import { openApp, setSwitch, type App } from './app';
 import { chooseYear, field, logIn, newUserOnHub, openIncomeType } from './flows';
+import { amounts, back, backToHub, noticeShows, openSummary, still, table } from './screen';
 
 let app: App;
 let page: Page;
@@ -24,57 +25,17 @@ async function restart(): Promise<void> {
   await setSwitch(page, 'saveDelayMs', 0);
 }
 
-/** A screenshot once every entrance animation has run its course. */
-async function look(name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await snap(page, name);
-}
-
-function table(name: string): Locator {
-  return page.getByRole('table', { name, exact: true });
-}
-
 /** The amount cell of the row headed `label` in the table `tableName`. */
 function cell(tableName: string, label: string): Locator {
-  return table(tableName)
+  return table(page, tableName)
     .getByRole('row')
     .filter({ has: page.getByRole('rowheader', { name: label, exact: true }) })
     .getByRole('cell');
 }
 
-async function amounts(tableName: string): Promise<Record<string, string>> {
-  const rows = await table(tableName).getByRole('row').all();
-  const out: Record<string, string> = {};
-  for (const row of rows) {
-    const label = (await row.getByRole('rowheader').textContent()) ?? '';
-    out[label] = (await row.getByRole('cell').textContent()) ?? '';
-  }
-  return out;
-}
-
-async function back(): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-}
-
-async function openSummary(): Promise<void> {
-  await page.getByRole('button', { name: 'View Tax Summary' }).click();
-  await page.getByRole('heading', { name: 'Tax Summary', exact: true }).waitFor();
-  // The last section is the last to come in.
-  await table('Final Result').waitFor();
-}
-
 async function openPayments(): Promise<void> {
   await page.getByRole('button', { name: 'Enter Qualifying Payments' }).click();
   await page.getByRole('heading', { name: 'Qualifying Payments', level: 1 }).waitFor();
-}
-
-async function backToHub(): Promise<void> {
-  await back();
-  await page.getByText('Select your income type').waitFor();
-}
-
-async function noticeShows(text: string): Promise<void> {
-  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
 }
 
 /** The text of the "Saved Amount:" strip of the qualifying payments screen. */
@@ -100,7 +61,7 @@ async function saveInvestmentCategory(card: string, amount: string): Promise<voi
   await field(page, card + ' Income (Annual)').fill(amount);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
-  await backToHub();
+  await backToHub(page);
 }
 
 describe('a fresh year', () => {
@@ -117,12 +78,12 @@ describe('a fresh year', () => {
         await logIn(page, name);
         await chooseYear(page, c.year);
       }
-      await openSummary();
+      await openSummary(page);
       const rows = {
-        ...(await amounts('Income Components')),
-        ...(await amounts('Deductions & Relief')),
-        ...(await amounts('Tax Calculation')),
-        ...(await amounts('Final Result')),
+        ...(await amounts(page, 'Income Components')),
+        ...(await amounts(page, 'Deductions & Relief')),
+        ...(await amounts(page, 'Tax Calculation')),
+        ...(await amounts(page, 'Final Result')),
       };
       const expected: Record<string, string> = {};
       for (const label of [
@@ -152,12 +113,12 @@ describe('a fresh year', () => {
       const status = page.getByRole('region', { name: 'Tax status' });
       expect(await status.textContent()).toBe('Tax StatusNo Tax DueRs. 0.00');
       expect(await page.getByRole('button', { name: 'Quarterly' }).count(), c.year).toBe(c.quarterly);
-      await look(`results-summary-fresh-${c.year.replace('/', '-')}`);
-      await backToHub();
+      await still(page, `results-summary-fresh-${c.year.replace('/', '-')}`);
+      await backToHub(page);
     }
 
     // Still on 2025/2026: the quarterly breakdown of a fresh year.
-    await openSummary();
+    await openSummary(page);
     await page.getByRole('button', { name: 'Quarterly' }).click();
     await page.getByRole('heading', { name: 'Quarterly Installments', exact: true }).waitFor();
     await page.getByText('Breakdown for the 2025/2026 tax year', { exact: true }).waitFor();
@@ -168,7 +129,7 @@ describe('a fresh year', () => {
       '4th Quarterly Installment (January - March)',
     ];
     for (const title of quarterTitles) {
-      expect(await amounts(title), title).toEqual({
+      expect(await amounts(page, title), title).toEqual({
         'Total Employment Income': 'Rs. 0.00',
         'Total Business Income': 'Rs. 0.00',
         'Total Investment Income': 'Rs. 0.00',
@@ -176,17 +137,17 @@ describe('a fresh year', () => {
         'Total Foreign Income': 'Rs. 0.00',
       });
     }
-    await table(quarterTitles[3]).waitFor();
-    await look('results-quarterly-fresh');
-    await back();
+    await table(page, quarterTitles[3]).waitFor();
+    await still(page, 'results-quarterly-fresh');
+    await back(page);
     await page.getByRole('heading', { name: 'Tax Summary', exact: true }).waitFor();
-    await backToHub();
+    await backToHub(page);
 
     // The qualifying payments screen of a fresh year.
     await openPayments();
     for (const label of paymentLabels) expect(await field(page, label).inputValue(), label).toBe('');
     expect(await savedAmount()).toBe('Rs. 0.00');
-    await look('results-payments-fresh');
+    await still(page, 'results-payments-fresh');
   });
 });
 
@@ -200,10 +161,10 @@ describe('qualifying payments', () => {
     await field(page, "Profits to President's Fund").fill('1,000');
     await field(page, 'Cinema Upgrade Expenditure').fill('1e3');
     await page.getByRole('button', { name: 'Save Payments' }).click();
-    await noticeShows('Qualifying payments saved');
+    await noticeShows(page, 'Qualifying payments saved');
     // The screen stays open with what was typed.
     expect(await field(page, 'Donations to Charity').inputValue()).toBe(' 25000 ');
-    await backToHub();
+    await backToHub(page);
 
     // Back after a new login: the amounts came from the database.
     await app.reload();
@@ -218,9 +179,9 @@ describe('qualifying payments', () => {
     // Clearing a field and saving stores 0 for it.
     await field(page, 'Cinema Upgrade Expenditure').fill('');
     await page.getByRole('button', { name: 'Save Payments' }).click();
-    await noticeShows('Qualifying payments saved');
-    await backToHub();
-    await openSummary();
+    await noticeShows(page, 'Qualifying payments saved');
+    await backToHub(page);
+    await openSummary(page);
     expect(await cell('Deductions & Relief', 'Total Qualifying Payments').textContent()).toBe('Rs. 25500.00');
   });
 
@@ -229,11 +190,11 @@ describe('qualifying payments', () => {
     await newUserOnHub(page, '2024/2025');
     await openPayments();
     await field(page, 'Donations to Charity').fill('9000');
-    await backToHub();
+    await backToHub(page);
     await openPayments();
     expect(await field(page, 'Donations to Charity').inputValue()).toBe('');
-    await backToHub();
-    await openSummary();
+    await backToHub(page);
+    await openSummary(page);
     expect(await cell('Deductions & Relief', 'Total Qualifying Payments').textContent()).toBe('Rs. 0.00');
   });
 
@@ -244,12 +205,12 @@ describe('qualifying payments', () => {
     await setSwitch(page, 'failSaves', true);
     await field(page, 'Donations to Charity').fill('40000');
     await page.getByRole('button', { name: 'Save Payments' }).click();
-    await noticeShows('Could not save. Your entries are still here; please try again.');
+    await noticeShows(page, 'Could not save. Your entries are still here; please try again.');
     expect(await field(page, 'Donations to Charity').inputValue()).toBe('40000');
     await setSwitch(page, 'failSaves', false);
-    await backToHub();
+    await backToHub(page);
     // Memory was put back: the summary does not count the payment that never reached the disk.
-    await openSummary();
+    await openSummary(page);
     expect(await cell('Deductions & Relief', 'Total Qualifying Payments').textContent()).toBe('Rs. 0.00');
   });
 
@@ -263,7 +224,7 @@ describe('qualifying payments', () => {
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 6000 }).toBe('');
     const logged = app.logs.length;
     await page.getByRole('button', { name: 'Save Payments' }).click();
-    await backToHub();
+    await backToHub(page);
     // The write ends with the log line; only then could a notice have been raised.
     await expect
       .poll(() => app.logs.slice(logged).includes('Data saved successfully to DB.'), { timeout: 5000 })
@@ -280,14 +241,14 @@ describe('qualifying payments', () => {
     await setSwitch(page, 'failSaves', true);
     await field(page, 'Donations to Charity').fill('100');
     await page.getByRole('button', { name: 'Save Payments' }).click();
-    await backToHub();
-    await noticeShows('Your last changes were not saved.');
+    await backToHub(page);
+    await noticeShows(page, 'Your last changes were not saved.');
     await setSwitch(page, 'failSaves', false);
     await setSwitch(page, 'saveDelayMs', 0);
 
     // Memory was put back too: the figure is not on the summary.
-    await openSummary();
-    expect((await amounts('Deductions & Relief'))['Total Qualifying Payments']).toBe('Rs. 0.00');
+    await openSummary(page);
+    expect((await amounts(page, 'Deductions & Relief'))['Total Qualifying Payments']).toBe('Rs. 0.00');
   });
 });
 
@@ -300,14 +261,14 @@ describe('exempt income', () => {
     await page.getByRole('heading', { name: 'Exempt/Excluded Income', exact: true }).waitFor();
     expect(await field(page, 'Exempt Income Amount').inputValue()).toBe('0.00');
     await page.getByText('Enter total exempt/excluded income (local & foreign)', { exact: true }).waitFor();
-    await look('results-exempt');
+    await still(page, 'results-exempt');
 
     await field(page, 'Exempt Income Amount').fill('75000');
     await page.getByRole('button', { name: 'Save & Return' }).click();
-    await noticeShows('Exempt/Excluded income saved locally');
+    await noticeShows(page, 'Exempt/Excluded income saved locally');
     await page.getByRole('heading', { name: 'Qualifying Payments', level: 1 }).waitFor();
     expect(await savedAmount()).toBe('Rs. 75000.00');
-    await look('results-payments-exempt-saved');
+    await still(page, 'results-payments-exempt-saved');
 
     // No other save in between: the amount has to come back from the database itself.
     await app.reload();
@@ -317,8 +278,8 @@ describe('exempt income', () => {
     expect(await savedAmount()).toBe('Rs. 75000.00');
 
     // Exempt income changes no figure of the summary.
-    await backToHub();
-    await openSummary();
+    await backToHub(page);
+    await openSummary(page);
     expect(await cell('Income Components', 'Total Assessable Income').textContent()).toBe('Rs. 0.00');
     expect(await cell('Final Result', 'Tax Payable ').textContent()).toBe('Rs. 0.00');
   });
@@ -330,7 +291,7 @@ describe('exempt income', () => {
     await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
     await field(page, 'Exempt Income Amount').fill('1200');
     await page.getByRole('button', { name: 'Save & Return' }).click();
-    await noticeShows('Exempt/Excluded income saved locally');
+    await noticeShows(page, 'Exempt/Excluded income saved locally');
     expect(await savedAmount()).toBe('Rs. 1200.00');
 
     await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
@@ -343,7 +304,7 @@ describe('exempt income', () => {
     await page.getByRole('button', { name: 'Enter Exempt Income' }).click();
     await field(page, 'Exempt Income Amount').fill('abc');
     await page.getByRole('button', { name: 'Save & Return' }).click();
-    await noticeShows('Check the marked field; nothing was saved.');
+    await noticeShows(page, 'Check the marked field; nothing was saved.');
     expect(await page.getByRole('heading', { name: 'Exempt/Excluded Income', exact: true }).isVisible()).toBe(true);
     expect(await field(page, 'Exempt Income Amount').getAttribute('aria-invalid')).toBe('true');
     await page.getByText('Not an amount', { exact: true }).waitFor();
@@ -360,7 +321,7 @@ describe('exempt income', () => {
     await setSwitch(page, 'failSaves', true);
     await field(page, 'Exempt Income Amount').fill('5000');
     await page.getByRole('button', { name: 'Save & Return' }).click();
-    await noticeShows('Could not save. Your entries are still here; please try again.');
+    await noticeShows(page, 'Could not save. Your entries are still here; please try again.');
     expect(await page.getByRole('heading', { name: 'Exempt/Excluded Income', exact: true }).isVisible()).toBe(true);
     expect(await field(page, 'Exempt Income Amount').inputValue()).toBe('5000');
     await setSwitch(page, 'failSaves', false);
@@ -385,18 +346,18 @@ describe('the tax summary of the worked examples', () => {
     await openPayments();
     await field(page, 'Donations to Charity').fill('50000');
     await page.getByRole('button', { name: 'Save Payments' }).click();
-    await noticeShows('Qualifying payments saved');
-    await backToHub();
+    await noticeShows(page, 'Qualifying payments saved');
+    await backToHub(page);
 
-    await openSummary();
-    expect(await amounts('Income Components')).toEqual({
+    await openSummary(page);
+    expect(await amounts(page, 'Income Components')).toEqual({
       'Total Annual Employment Income': 'Rs. 3000000.00',
       'Total Annual Business Income': 'Rs. 0.00',
       'Total Annual Investment Income': 'Rs. 200000.00',
       'Total Annual Foreign Income': 'Rs. 0.00',
       'Total Assessable Income': 'Rs. 3200000.00',
     });
-    expect(await amounts('Deductions & Relief')).toEqual({
+    expect(await amounts(page, 'Deductions & Relief')).toEqual({
       'Total Qualifying Payments': 'Rs. 50000.00',
       'Personal Relief': 'Rs. 1200000.00',
       'Rent Relief': 'Rs. 0.00',
@@ -404,7 +365,7 @@ describe('the tax summary of the worked examples', () => {
       'Total Relief': 'Rs. 1200000.00',
       'Taxable Income': 'Rs. 1950000.00',
     });
-    expect(await amounts('Tax Calculation')).toEqual({
+    expect(await amounts(page, 'Tax Calculation')).toEqual({
       'Taxable Income (without Foreign)': 'Rs. 1950000.00',
       'Tax Liability (without Foreign)': 'Rs. 258000.00',
       'Foreign Tax Liability': 'Rs. 0.00',
@@ -412,7 +373,7 @@ describe('the tax summary of the worked examples', () => {
       'Final Tax Liability': 'Rs. 258000.00',
     });
     // The row label carries its trailing space.
-    const payable = table('Final Result').getByRole('rowheader');
+    const payable = table(page, 'Final Result').getByRole('rowheader');
     expect(await payable.textContent()).toBe('Tax Payable ');
     expect(await cell('Final Result', 'Tax Payable ').textContent()).toBe('Rs. 108000.00');
 
@@ -422,9 +383,9 @@ describe('the tax summary of the worked examples', () => {
     expect(background).toContain('rgb(251, 146, 60)');
     expect(await page.getByRole('button', { name: 'Quarterly' }).count()).toBe(0);
 
-    await look('results-summary-due-top');
-    await table('Final Result').scrollIntoViewIfNeeded();
-    await look('results-summary-due-bottom');
+    await still(page, 'results-summary-due-top');
+    await table(page, 'Final Result').scrollIntoViewIfNeeded();
+    await still(page, 'results-summary-due-bottom');
   });
 
   it('2025/2026: rent, solar and foreign income give Rs. 139000.00, and the first quarter', async () => {
@@ -448,7 +409,7 @@ describe('the tax summary of the worked examples', () => {
     await field(page, 'No. of Times Relief Availed').fill('1');
     await page.getByRole('button', { name: 'Save Solar Income' }).click();
     await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
-    await backToHub();
+    await backToHub(page);
 
     await openIncomeType(page, 'Foreign');
     await page.getByRole('button', { name: 'Foreign Employment', exact: true }).click();
@@ -457,18 +418,18 @@ describe('the tax summary of the worked examples', () => {
     await page.getByRole('heading', { name: 'Foreign Income', exact: true }).waitFor();
     await field(page, 'Total Foreign Tax Credits Paid (Annual/Up to now)').fill('50000');
     await page.getByRole('button', { name: 'Save Foreign Tax Credits' }).click();
-    await noticeShows('Foreign tax credits saved: Rs. 50000.00');
-    await backToHub();
+    await noticeShows(page, 'Foreign tax credits saved: Rs. 50000.00');
+    await backToHub(page);
 
-    await openSummary();
-    expect(await amounts('Income Components')).toEqual({
+    await openSummary(page);
+    expect(await amounts(page, 'Income Components')).toEqual({
       'Total Annual Employment Income': 'Rs. 2400000.00',
       'Total Annual Business Income': 'Rs. 0.00',
       'Total Annual Investment Income': 'Rs. 600000.00',
       'Total Annual Foreign Income': 'Rs. 1000000.00',
       'Total Assessable Income': 'Rs. 4000000.00',
     });
-    expect(await amounts('Deductions & Relief')).toEqual({
+    expect(await amounts(page, 'Deductions & Relief')).toEqual({
       'Total Qualifying Payments': 'Rs. 0.00',
       'Personal Relief': 'Rs. 1800000.00',
       'Rent Relief': 'Rs. 150000.00',
@@ -476,7 +437,7 @@ describe('the tax summary of the worked examples', () => {
       'Total Relief': 'Rs. 2350000.00',
       'Taxable Income': 'Rs. 1650000.00',
     });
-    expect(await amounts('Tax Calculation')).toEqual({
+    expect(await amounts(page, 'Tax Calculation')).toEqual({
       'Taxable Income (without Foreign)': 'Rs. 650000.00',
       'Tax Liability (without Foreign)': 'Rs. 39000.00',
       'Foreign Tax Liability': 'Rs. 150000.00',
@@ -487,11 +448,11 @@ describe('the tax summary of the worked examples', () => {
     expect(await page.getByRole('region', { name: 'Tax status' }).textContent()).toBe(
       'Tax PayableAmount DueRs. 139000.00',
     );
-    await look('results-summary-2025');
+    await still(page, 'results-summary-2025');
 
     await page.getByRole('button', { name: 'Quarterly' }).click();
     await page.getByText('Breakdown for the 2025/2026 tax year', { exact: true }).waitFor();
-    expect(await amounts('1st Quarterly Installment (April - June)')).toEqual({
+    expect(await amounts(page, '1st Quarterly Installment (April - June)')).toEqual({
       'Total Employment Income': 'Rs. 600000.00',
       'Total Business Income': 'Rs. 0.00',
       'Total Investment Income': 'Rs. 150000.00',
@@ -501,6 +462,6 @@ describe('the tax summary of the worked examples', () => {
     expect(await cell('4th Quarterly Installment (January - March)', 'Total Employment Income').textContent()).toBe(
       'Rs. 600000.00',
     );
-    await look('results-quarterly-2025');
+    await still(page, 'results-quarterly-2025');
   });
 });

@@ -10,6 +10,7 @@ import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, snap, type App } from './app';
 import { chooseYear, field, logIn, openIncomeType, signUp, uniqueName } from './flows';
+import { button } from './screen';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -95,7 +96,6 @@ const markPage = () => page.evaluate(() => Object.assign(window, { samePage: tru
 const samePage = () => page.evaluate(() => 'samePage' in window);
 const stillWaiting = () =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
-const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'ambrel-update-'));
@@ -134,7 +134,7 @@ describe('updates', () => {
 
     await publish('2');
     // The offer takes its own room: the back control is still the element under its centre.
-    const back = button('Back');
+    const back = button(page, 'Back');
     await expect
       .poll(() =>
         back.evaluate((el) => {
@@ -145,7 +145,7 @@ describe('updates', () => {
       .toBe(true);
     await snap(page, 'update-offered-on-entry-screen');
 
-    await button('Update').click();
+    await button(page, 'Update').click();
     await page.getByText('Ambrel will update when you log out.').waitFor();
     expect(await page.getByText('A new version of Ambrel is ready.').count()).toBe(0);
     expect(await field(page, 'Salary / Wages').inputValue()).toBe('250000');
@@ -153,15 +153,15 @@ describe('updates', () => {
     expect(await stillWaiting()).toBe(true);
 
     // Saving and moving between screens applies nothing.
-    await button('Save').click();
+    await button(page, 'Save').click();
     await page.getByText('Saved Employment income (Annual)').waitFor();
     await page.getByText('Select your income type').waitFor();
-    await button('Back').click();
+    await button(page, 'Back').click();
     await page.getByText('Tax Year Selection').waitFor();
     expect(await samePage()).toBe(true);
     expect(await version()).toBe(null);
 
-    await button('Logout').click();
+    await button(page, 'Logout').click();
     await reloadedInto('2');
     expect(await stillWaiting()).toBe(false);
 
@@ -174,7 +174,7 @@ describe('updates', () => {
   it('applies an update accepted on an entry screen at the next start of the tab', async () => {
     await markPage();
     await publish('3');
-    await button('Update').click();
+    await button(page, 'Update').click();
     await page.getByText('Ambrel will update when you log out.').waitFor();
     expect(await samePage()).toBe(true);
     await page.reload();
@@ -185,7 +185,7 @@ describe('updates', () => {
   it('leaves an update waiting after "Later"; offered again at start, "Update" on the login screen reloads at once', async () => {
     await markPage();
     await publish('4');
-    await button('Later').click();
+    await button(page, 'Later').click();
     expect(await page.getByText('A new version of Ambrel is ready.').count()).toBe(0);
     expect(await samePage()).toBe(true);
     await page.reload();
@@ -195,16 +195,16 @@ describe('updates', () => {
 
     await markPage();
     await field(page, 'Username').fill(user);
-    await button('Update').click();
+    await button(page, 'Update').click();
     await reloadedInto('4');
   });
 
   it('reloads into the new version at once when "Update" is pressed on the sign-up screen', async () => {
-    await button('Sign Up').click();
+    await button(page, 'Sign Up').click();
     await page.getByText('Create Account').waitFor();
     await markPage();
     await publish('5');
-    await button('Update').click();
+    await button(page, 'Update').click();
     await reloadedInto('5');
   });
 });

@@ -22,7 +22,7 @@ describe('User', () => {
     ]);
 
     const [row] = await engine.query('SELECT * FROM users');
-    const user = User.fromMap(row);
+    const user = User.fromMap(row!);
     expect(user).toBeInstanceOf(User);
     expect(user.toMap()).toEqual({ id, username: 'Asha ', password: 'digest' });
     engine.close();

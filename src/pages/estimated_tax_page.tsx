@@ -2,10 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { Calculator, CalendarRange, CircleCheck, PiggyBank, Receipt, Wallet } from 'lucide-react';
 import { TaxComputationService } from '../services/tax_computation_service';
 import { TaxDataService } from '../services/tax_data_service';
-import { amountText, money } from '../widgets/amount_rules';
+import { amountText, money } from '../services/amount_rules';
 import { Entrance, Stagger } from '../widgets/animations';
 import { ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';
+import { useRecord, useRouteYear } from '../widgets/use_record';
 import { QuarterlyInstallmentsPage } from './quarterly_installment_page';
 import './estimated_tax_page.css';
 
@@ -75,11 +76,15 @@ function SummaryRow({ row, highlight = false }: { row: Row; highlight?: boolean 
 
 export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const record = TaxDataService.instance;
+  useRecord(record);
   const navigator = useNavigator();
   useScreenTitle('Tax Summary');
+  // The route's year goes into the record again whenever the summary comes back in front.
+  useRouteYear(taxYear, record);
   // Made once per screen. The year comes with the route and decides the personal relief and
-  // the quarterly view; the first totalReliefs leaves the rent and solar relief in the record,
-  // which the two relief rows read even when income stays under the personal relief.
+  // the quarterly view, so it is in the record before the first figure; the first
+  // totalReliefs leaves the rent and solar relief in the record, which the two relief rows
+  // read even when income stays under the personal relief.
   const [tax] = useState(() => {
     if (taxYear !== undefined) record.currentTaxYear = taxYear;
     const service = new TaxComputationService(record);
@@ -94,14 +99,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const investment = record.calculateTotalInvestmentIncome();
   const foreign = record.calculateTotalForeignIncome();
   const assessable = tax.estimatedAssessableIncome();
-  const qualifying =
-    record.charity +
-    record.govDonations +
-    record.presidentsFund +
-    record.femaleShop +
-    record.filmExpenditure +
-    record.cinemaNew +
-    record.cinemaUpgrade;
+  const qualifying = tax.qualifyingPayments();
   const personal = tax.personalRelief;
   const rentRelief = record.rentRelief;
   const solarRelief = record.solarPanel;
@@ -115,7 +113,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const finalPayable = tax.taxPayable();
 
   const due = payable > 0;
-  const showQuarterly = record.currentTaxYear === '2025/2026';
+  const showQuarterly = tax.law.hasQuarterlyBreakdown;
 
   return (
     <div className="page est-page">

@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { Save, X } from 'lucide-react';
+import {
+  exemptIncomeFieldId,
+  openExemptIncome,
+  unreadExemptIncome,
+  writeExemptIncome,
+} from '../services/deduction_save_rules';
 import { TaxDataService } from '../services/tax_data_service';
-import { unreadAmounts } from '../services/unread_fields';
-import { parseAmount } from '../widgets/amount_rules';
 import { useFieldMarks } from '../widgets/field_marks';
 import { IncomeField } from '../widgets/income_field';
 import { YearLabel } from '../widgets/header';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
-import { prefillAmountAlways } from '../widgets/prefill';
 import { runSave } from '../widgets/save_flow';
 import './exempt_income_page.css';
 
@@ -17,21 +20,19 @@ export function ExemptIncomePage() {
   const navigator = useNavigator();
   const isShown = useIsShown();
   useScreenTitle('Exempt/Excluded Income');
-  const [text, setText] = useState(() => prefillAmountAlways(record.exemptIncome));
+  const [text, setText] = useState(() => openExemptIncome(record));
   const marks = useFieldMarks();
 
   // Stored right away like every other entry, so the amount survives the next login even
   // when nothing else is saved afterwards.
   const save = () => {
-    const unread = unreadAmounts([['exemptIncome', text]]);
+    const unread = unreadExemptIncome(text);
     if (unread.length > 0) {
       marks.refuse(unread);
       return;
     }
     void runSave({
-      write: (r) => {
-        r.exemptIncome = parseAmount(text);
-      },
+      write: (r) => writeExemptIncome(text, r),
       isShown,
       onSaved: () => {
         showNotice('Exempt/Excluded income saved locally', { style: 'plain' });
@@ -57,7 +58,7 @@ export function ExemptIncomePage() {
       </div>
       <p className="ei-lead">Enter total exempt/excluded income (local &amp; foreign)</p>
       <div className="card ei-card">
-        <IncomeField label="Exempt Income Amount" value={text} {...marks.bind('exemptIncome', setText)} />
+        <IncomeField label="Exempt Income Amount" value={text} {...marks.bind(exemptIncomeFieldId, setText)} />
       </div>
       <button type="button" className="primary-button" onClick={save}>
         <Save aria-hidden="true" size={20} />

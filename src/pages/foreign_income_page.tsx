@@ -1,8 +1,13 @@
-import { useReducer, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Briefcase, Building2, Globe, Landmark, Save, TrendingUp, type LucideIcon } from 'lucide-react';
-import { TaxDataService, foreignCategoryNames } from '../services/tax_data_service';
-import { unreadAmounts } from '../services/unread_fields';
-import { money, parseAmount } from '../widgets/amount_rules';
+import { money } from '../services/amount_rules';
+import {
+  foreignTaxCreditsFieldId,
+  openForeignTaxCredits,
+  unreadForeignTaxCredits,
+  writeForeignTaxCredits,
+} from '../services/deduction_save_rules';
+import { foreignCategoryNames } from '../services/tax_record_schema';
 import { Entrance, curves } from '../widgets/animations';
 import { CategoryCard } from '../widgets/category_card';
 import { useFieldMarks } from '../widgets/field_marks';
@@ -10,8 +15,8 @@ import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
-import { prefillAmountAlways } from '../widgets/prefill';
 import { runSave } from '../widgets/save_flow';
+import { useRecord } from '../widgets/use_record';
 import { IncomeInputPage } from './income_input_page';
 import './foreign_income_page.css';
 
@@ -31,25 +36,18 @@ const listSlide: Vars = {
 };
 
 export function ForeignIncomePage() {
-  const record = TaxDataService.instance;
+  const record = useRecord();
   const navigator = useNavigator();
   useScreenTitle('Foreign Income');
   const isShown = useIsShown();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Unlike the income screens, 0 shows as 0.00 here.
-  const [foreignTaxCreditsField, setForeignTaxCreditsField] = useState(() =>
-    prefillAmountAlways(record.foreignTaxCredits),
-  );
+  const [foreignTaxCreditsField, setForeignTaxCreditsField] = useState(() => openForeignTaxCredits(record));
   const marks = useFieldMarks();
 
-  const goToIncomePage = async (title: string) => {
-    await navigator.push(<IncomeInputPage incomeType={title} />);
-    redraw();
-  };
+  const goToIncomePage = (title: string) => navigator.push(<IncomeInputPage incomeType={title} />);
 
   const saveForeignTaxCredits = () => {
     const text = foreignTaxCreditsField;
-    const unread = unreadAmounts([['foreignTaxCredits', text]]);
+    const unread = unreadForeignTaxCredits(text);
     if (unread.length > 0) {
       marks.refuse(unread);
       return;
@@ -57,8 +55,7 @@ export function ForeignIncomePage() {
     let saved = 0;
     void runSave({
       write: (r) => {
-        r.foreignTaxCredits = parseAmount(text);
-        saved = r.foreignTaxCredits;
+        saved = writeForeignTaxCredits(text, r);
       },
       isShown,
       onSaved: () => showNotice('Foreign tax credits saved: ' + money(saved), { style: 'success' }),
@@ -100,7 +97,7 @@ export function ForeignIncomePage() {
           <IncomeField
             label="Total Foreign Tax Credits Paid (Annual/Up to now)"
             value={foreignTaxCreditsField}
-            {...marks.bind('foreignTaxCredits', setForeignTaxCreditsField)}
+            {...marks.bind(foreignTaxCreditsFieldId, setForeignTaxCreditsField)}
           />
           <button type="button" className="primary-button foreign-income__save" onClick={saveForeignTaxCredits}>
             <Save aria-hidden="true" size={20} />

@@ -10,7 +10,8 @@ import {
   unreadIncomeFields,
   type IncomeEntries,
 } from '../services/income_save_rules';
-import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import { TaxDataService } from '../services/tax_data_service';
+import { taxYearMonths, type InputMode } from '../services/tax_record_schema';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
@@ -23,6 +24,12 @@ import { runSave } from '../widgets/save_flow';
 import './income_input_page.css';
 
 type Edit = (draft: IncomeEntries) => void;
+
+/** Puts `text` at `lists[m][i]`; the screen's lists hold every month from the start. */
+function putText(lists: string[][], m: number, i: number, text: string): void {
+  const list = lists[m];
+  if (list) list[i] = text;
+}
 
 export function IncomeInputPage({ incomeType }: { incomeType: string }) {
   const record = TaxDataService.instance;
@@ -43,7 +50,7 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
       return next;
     });
 
-  const selectMode = (mode: 'Annual' | 'Monthly') => {
+  const selectMode = (mode: InputMode) => {
     edit((d) => {
       d.inputMode = mode;
     });
@@ -54,8 +61,9 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
     const snapshot = entries;
     // Nothing is written while any field this save reads holds text that is not an amount.
     const unread = unreadIncomeFields(snapshot);
-    if (unread.length > 0) {
-      if (unread[0].month !== null) setSelectedMonth(unread[0].month);
+    const [first] = unread;
+    if (first !== undefined) {
+      if (first.month !== null) setSelectedMonth(first.month);
       marks.refuse(unread);
       return;
     }
@@ -70,18 +78,18 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
   };
 
   return (
-    <Entrance className="page page--with-bar income-input">
+    <Entrance className="page page--with-bar ii-page">
       <ScreenHeader
         title={incomeType + ' Income'}
         subtitle="Enter your income details"
         onBack={() => navigator.pop()}
         year={record.currentTaxYear}
       />
-      <div className="income-input__controls" data-sticky-top>
+      <div className="ii-controls" data-sticky-top>
         <ModeToggle current={entries.inputMode} onSelect={selectMode} label="Input mode" />
         {!annual && <MonthSelector selected={selectedMonth} onSelect={setSelectedMonth} />}
       </div>
-      <div className="income-input__body">
+      <div className="ii-body">
         {annual ? (
           <AnnualView entries={entries} edit={edit} marks={marks} />
         ) : selectedMonth === null ? (
@@ -108,7 +116,7 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
   const group = incomeGroupOf(entries.incomeType);
   if (isDynamicGroup(group)) {
     return (
-      <section className="card income-input__card">
+      <section className="card ii-card">
         <IncomeField
           label={entries.incomeType + ' Income (Annual)'}
           value={entries.annualAmountField}
@@ -123,12 +131,12 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
   }
   return (
     <>
-      <section className="card income-input__card">
+      <section className="card ii-card">
         {categoryFieldNames(group).map((name, i) => (
           <IncomeField
             key={name}
             label={name}
-            value={entries.annualCategoryFields[i]}
+            value={entries.annualCategoryFields[i] ?? ''}
             {...marks.bind(ids.annualCategory(i), (t) =>
               edit((d) => {
                 d.annualCategoryFields[i] = t;
@@ -138,7 +146,7 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
         ))}
         {group === 'employment' && (
           <>
-            <hr className="income-input__divider" />
+            <hr className="ii-divider" />
             <IncomeField
               label="APIT Amount (Annual)"
               value={entries.annualApitField}
@@ -180,29 +188,28 @@ function AnnualView({ entries, edit, marks }: ViewProps) {
 
 function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: number }) {
   const group = incomeGroupOf(entries.incomeType);
-  const monthName = taxYearMonths[month];
+  const monthName = taxYearMonths[month] ?? '';
   if (isDynamicGroup(group)) return <DynamicMonth month={month} entries={entries} edit={edit} marks={marks} />;
+  const categoryTexts = entries.monthlyCategoryFields[month] ?? [];
   return (
     <>
-      <section className="card income-input__card">
+      <section className="card ii-card">
         {categoryFieldNames(group).map((name, i) => (
           <IncomeField
             key={name}
             label={name}
-            value={entries.monthlyCategoryFields[month][i]}
+            value={categoryTexts[i] ?? ''}
             {...marks.bind(ids.monthlyCategory(month, i), (t) =>
-              edit((d) => {
-                d.monthlyCategoryFields[month][i] = t;
-              }),
+              edit((d) => putText(d.monthlyCategoryFields, month, i, t)),
             )}
           />
         ))}
         {group === 'employment' && (
           <>
-            <hr className="income-input__divider" />
+            <hr className="ii-divider" />
             <IncomeField
               label={'APIT Amount (' + monthName + ')'}
-              value={entries.monthlyApitFields[month]}
+              value={entries.monthlyApitFields[month] ?? ''}
               {...marks.bind(ids.monthlyApit(month), (t) =>
                 edit((d) => {
                   d.monthlyApitFields[month] = t;
@@ -215,9 +222,9 @@ function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: numbe
       {group === 'business' && (
         <RentSection
           suffix={monthName}
-          income={entries.monthlyRentIncomeFields[month]}
-          wht={entries.monthlyRentWhtFields[month]}
-          maintained={entries.monthlyRentMaintained[month]}
+          income={entries.monthlyRentIncomeFields[month] ?? ''}
+          wht={entries.monthlyRentWhtFields[month] ?? ''}
+          maintained={entries.monthlyRentMaintained[month] ?? 'No'}
           incomeProps={marks.bind(ids.monthlyRentIncome(month), (t) =>
             edit((d) => {
               d.monthlyRentIncomeFields[month] = t;
@@ -240,7 +247,7 @@ function MonthlyView({ month, entries, edit, marks }: ViewProps & { month: numbe
 }
 
 function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: number }) {
-  const fields = entries.monthlyDynamicFields[month];
+  const fields = entries.monthlyDynamicFields[month] ?? [];
   const listRef = useRef<HTMLDivElement>(null);
   const [added, setAdded] = useState(0);
 
@@ -253,13 +260,13 @@ function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: numb
 
   const addDynamicField = () => {
     edit((d) => {
-      d.monthlyDynamicFields[month].push('');
+      d.monthlyDynamicFields[month]?.push('');
     });
     setAdded((n) => n + 1);
   };
 
   return (
-    <section className="card income-input__card">
+    <section className="card ii-card">
       <div ref={listRef}>
         {fields.map((text, i) => (
           <IncomeField
@@ -267,14 +274,12 @@ function DynamicMonth({ month, entries, edit, marks }: ViewProps & { month: numb
             label={entries.incomeType + ' ' + String(i + 1)}
             value={text}
             {...marks.bind(ids.monthlyDynamic(month, i), (t) =>
-              edit((d) => {
-                d.monthlyDynamicFields[month][i] = t;
-              }),
+              edit((d) => putText(d.monthlyDynamicFields, month, i, t)),
             )}
           />
         ))}
       </div>
-      <button type="button" className="income-input__add" onClick={addDynamicField}>
+      <button type="button" className="ii-add" onClick={addDynamicField}>
         <CirclePlus aria-hidden="true" size={20} />
         {'Add ' + entries.incomeType + ' Income'}
       </button>
@@ -301,18 +306,18 @@ function RentSection({
 }) {
   const selectId = useId();
   return (
-    <section className="card income-input__card income-input__rent" aria-labelledby={selectId + '-heading'}>
-      <h2 className="income-input__rent-heading" id={selectId + '-heading'}>
+    <section className="card ii-card ii-rent" aria-labelledby={selectId + '-heading'}>
+      <h2 className="ii-rent__heading" id={selectId + '-heading'}>
         <Building2 aria-hidden="true" size={22} />
         Rent for Business Purpose
       </h2>
       <IncomeField label={'Rent Income (' + suffix + ')'} value={income} {...incomeProps} />
       <IncomeField label={'WHT Amount (' + suffix + ')'} value={wht} {...whtProps} />
-      <div className="income-input__maintained">
+      <div className="ii-maintained">
         <label htmlFor={selectId}>{'Maintained by User? '}</label>
         <select
           id={selectId}
-          className="income-input__select"
+          className="ii-select"
           value={maintained === 'Yes' ? 'Yes' : 'No'}
           onChange={(e) => onMaintained(e.target.value || 'No')}
         >

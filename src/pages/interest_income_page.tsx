@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
-import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import { TaxDataService } from '../services/tax_data_service';
+import { taxYearMonths } from '../services/tax_record_schema';
 import {
   emptyAccount,
   interestFieldIds,
@@ -11,7 +12,7 @@ import {
 } from '../services/rent_solar_interest_rules';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
-import { money } from '../widgets/amount_rules';
+import { money } from '../services/amount_rules';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';

@@ -1,4 +1,4 @@
-import { useReducer, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import {
   Ban,
   Copyright,
@@ -14,11 +14,11 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
-import { TaxDataService } from '../services/tax_data_service';
 import { Entrance, curves } from '../widgets/animations';
 import { CategoryCard } from '../widgets/category_card';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';
+import { useRecord } from '../widgets/use_record';
 import { IncomeInputPage } from './income_input_page';
 import { InterestIncomePage } from './interest_income_page';
 import { RentInputPage } from './rent_input_page';
@@ -26,7 +26,7 @@ import { SolarIncomePage } from './solar_income_page';
 import './investment_income_page.css';
 
 /** The hub's own order; three of these have screens of their own. */
-export const investmentTypes: readonly string[] = [
+const investmentTypes = [
   'Dividends',
   'Discounts, Charges, Annuities',
   'Natural Resource Payments',
@@ -39,9 +39,11 @@ export const investmentTypes: readonly string[] = [
   'Solar Income',
   'Interest Income',
   'Other Investment',
-];
+] as const;
 
-const investmentTypeIcons: Record<string, LucideIcon> = {
+type InvestmentType = (typeof investmentTypes)[number];
+
+const investmentTypeIcons: Record<InvestmentType, LucideIcon> = {
   Dividends: TrendingUp,
   'Discounts, Charges, Annuities': Percent,
   'Natural Resource Payments': TreePine,
@@ -74,13 +76,10 @@ function screenFor(title: string): ReactNode {
 
 export function InvestmentIncomePage() {
   const navigator = useNavigator();
+  const record = useRecord();
   useScreenTitle('Investment Income');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const goToIncomePage = async (title: string) => {
-    await navigator.push(screenFor(title));
-    redraw();
-  };
+  const goToIncomePage = (title: string) => navigator.push(screenFor(title));
 
   return (
     <Entrance className="page investment-hub">
@@ -88,7 +87,7 @@ export function InvestmentIncomePage() {
         title="Investment Income"
         subtitle="Select investment type"
         onBack={() => navigator.pop()}
-        year={TaxDataService.instance.currentTaxYear}
+        year={record.currentTaxYear}
       />
       <Banner
         icon={<TrendingUp size={26} />}

@@ -1,9 +1,9 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
-import { flushSync } from 'react-dom';
+import { useRef, useState } from 'react';
 import { Calculator, Lock, User as UserIcon } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';
 import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
+import { isEnterInField, logoUrl, readFailedText, showErrorsAndFocus } from '../widgets/account_form';
 import { Entrance } from '../widgets/animations';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
@@ -14,10 +14,6 @@ import { TextField } from '../widgets/text_field';
 import { SignupPage } from './signup_page';
 import { YearSelectionPage } from './year_selection_page';
 import './login_page.css';
-
-export const logoUrl = `${import.meta.env.BASE_URL}assets/logo.jpg`;
-
-export const readFailedText = 'Could not read your data. Please try again.';
 
 interface LoginErrors {
   username: string | null;
@@ -31,34 +27,6 @@ function _validate(username: string, password: string): LoginErrors {
     username: username === '' ? 'Please enter your username' : null,
     password: password === '' ? 'Please enter your password' : null,
   };
-}
-
-/** Enter in one of a form's fields submits it, as the keyboard's "Go" key suggests. */
-export function isEnterInField(e: KeyboardEvent<HTMLFormElement>): boolean {
-  if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return false;
-  e.preventDefault();
-  return true;
-}
-
-/**
- * Shows a form's messages, then puts the focus on the first field that needs fixing, once
- * its message is drawn, so the field is read out together with its message.
- */
-export function showErrorsAndFocus<E extends object>(
-  setErrors: (e: E) => void,
-  found: E,
-  fields: readonly { error: keyof E; input: HTMLInputElement | null }[],
-): boolean {
-  flushSync(() => setErrors(found));
-  const first = fields.find((f) => found[f.error]);
-  first?.input?.focus();
-  return first !== undefined;
-}
-
-/** The record learns who is logged in; nothing else of it changes. */
-export function rememberUser(id: number | null, username: string): void {
-  TaxDataService.instance.currentUserId = id;
-  TaxDataService.instance.currentUsername = username;
 }
 
 export function LoginPage() {
@@ -107,7 +75,7 @@ export function LoginPage() {
       usernameInput.current?.focus();
       return;
     }
-    rememberUser(user.id, user.username);
+    TaxDataService.instance.rememberUser(user.id, user.username);
     console.log('User logged in with ID: ' + String(user.id));
     nav.replace(<YearSelectionPage />);
     void keepDataOnDevice();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ArrowRight,
   ChartColumn,
@@ -10,14 +10,13 @@ import {
   Globe,
   Layers,
   TrendingUp,
-  Wallet,
   type LucideIcon,
 } from 'lucide-react';
-import { TaxDataService } from '../services/tax_data_service';
 import { Entrance, Stagger, curves } from '../widgets/animations';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { useBackHandler, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
+import { useRecord, useRouteYear } from '../widgets/use_record';
 import { EstimatedTaxPage } from './estimated_tax_page';
 import { ForeignIncomePage } from './foreign_income_page';
 import { IncomeInputPage } from './income_input_page';
@@ -26,9 +25,11 @@ import { QualifyingPaymentsPage } from './qualifying_payment_page';
 import { YearSelectionPage } from './year_selection_page';
 import './mode_selection_page.css';
 
-export const incomeTypes: readonly string[] = ['Employment', 'Business', 'Investment', 'Other', 'Foreign'];
+const incomeTypes = ['Employment', 'Business', 'Investment', 'Other', 'Foreign'] as const;
 
-const incomeTypeIcons: Record<string, LucideIcon> = {
+type IncomeType = (typeof incomeTypes)[number];
+
+const incomeTypeIcons: Record<IncomeType, LucideIcon> = {
   Employment: Briefcase,
   Business: Building2,
   Investment: TrendingUp,
@@ -36,30 +37,17 @@ const incomeTypeIcons: Record<string, LucideIcon> = {
   Foreign: Globe,
 };
 
-function iconFor(type: string): LucideIcon {
-  return incomeTypeIcons[type] ?? Wallet;
-}
-
 export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
   const nav = useNavigator();
-  const taxData = TaxDataService.instance;
-  const [selectedType, setSelectedType] = useState<string | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const taxData = useRecord();
+  const [selectedType, setSelectedType] = useState<IncomeType | null>(null);
   useScreenTitle('Income Type');
-
-  // Runs after every draw, before paint: the year is in the record before any screen
-  // opened from here reads it, and again whenever the hub is shown anew.
-  useLayoutEffect(() => {
-    if (taxYear !== undefined) taxData.currentTaxYear = taxYear;
-  });
+  useRouteYear(taxYear);
 
   const back = () => nav.replace(<YearSelectionPage />);
   useBackHandler(back);
 
-  const open = async (screen: ReactNode) => {
-    await nav.push(screen);
-    redraw();
-  };
+  const open = (screen: ReactNode) => nav.push(screen);
 
   const _continue = () => {
     if (selectedType === null) {
@@ -85,24 +73,24 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
           heading="Income Type"
           text="Choose your primary income source to get started"
         />
-        <ul className="mode-list">
+        <ul className="hub-list">
           {incomeTypes.map((type, i) => {
-            const Icon = iconFor(type);
+            const Icon = incomeTypeIcons[type];
             const selected = type === selectedType;
             return (
               <li key={type}>
                 <Stagger index={i} stepMs={100} durationMs={600} slideFrom="50%">
                   <button
                     type="button"
-                    className={'mode-card' + (selected ? ' mode-card--selected' : '')}
+                    className={'hub-card' + (selected ? ' hub-card--selected' : '')}
                     aria-pressed={selected}
                     onClick={() => setSelectedType(type)}
                   >
-                    <span className="mode-card__tile" aria-hidden="true">
+                    <span className="hub-card__tile" aria-hidden="true">
                       <Icon size={24} />
                     </span>
-                    <span className="mode-card__name">{type}</span>
-                    <span className="mode-card__marker" aria-hidden="true">
+                    <span className="hub-card__name">{type}</span>
+                    <span className="hub-card__marker" aria-hidden="true">
                       <Check size={16} strokeWidth={3} />
                     </span>
                   </button>
@@ -111,13 +99,13 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
             );
           })}
         </ul>
-        <section className="mode-options" aria-labelledby="mode-options-heading">
-          <h2 id="mode-options-heading" className="mode-options__heading">
+        <section className="hub-options" aria-labelledby="hub-options-heading">
+          <h2 id="hub-options-heading" className="hub-options__heading">
             Additional Options
           </h2>
           <button
             type="button"
-            className="mode-option mode-option--orange"
+            className="hub-option hub-option--orange"
             onClick={() => void open(<QualifyingPaymentsPage />)}
           >
             <CreditCard size={20} aria-hidden="true" />
@@ -125,7 +113,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
           </button>
           <button
             type="button"
-            className="mode-option mode-option--green"
+            className="hub-option hub-option--green"
             onClick={() => void open(<EstimatedTaxPage taxYear={taxData.currentTaxYear} />)}
           >
             <ChartColumn size={20} aria-hidden="true" />
@@ -135,7 +123,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
       </Entrance>
       <div className="bottom-bar">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
-          <button type="button" className="primary-button mode-continue" onClick={_continue}>
+          <button type="button" className="primary-button hub-continue" onClick={_continue}>
             <span>Enter Income Details</span>
             <ArrowRight size={20} aria-hidden="true" />
           </button>

@@ -1,75 +1,58 @@
 import { useState } from 'react';
 import { CreditCard, FileText, Landmark, PiggyBank, Save } from 'lucide-react';
-import { TaxDataService } from '../services/tax_data_service';
-import { unreadAmounts } from '../services/unread_fields';
+import {
+  openPayments,
+  paymentFieldOrder,
+  unreadPaymentFields,
+  writePayments,
+  type PaymentField,
+  type PaymentTexts,
+} from '../services/deduction_save_rules';
+import { money } from '../services/amount_rules';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
-import { prefillAmount } from '../widgets/prefill';
-import { money, parseAmount } from '../widgets/amount_rules';
 import { runSave } from '../widgets/save_flow';
+import { useRecord } from '../widgets/use_record';
 import { ExemptIncomePage } from './exempt_income_page';
 import './qualifying_payment_page.css';
 
-type PaymentField =
-  | 'charity'
-  | 'govDonations'
-  | 'presidentsFund'
-  | 'femaleShop'
-  | 'filmExpenditure'
-  | 'cinemaNew'
-  | 'cinemaUpgrade';
-
-const paymentFields: readonly { label: string; field: PaymentField }[] = [
-  { label: 'Donations to Charity', field: 'charity' },
-  { label: 'Donations to Govt/Institutions', field: 'govDonations' },
-  { label: "Profits to President's Fund", field: 'presidentsFund' },
-  { label: 'Contribution for Female Shop', field: 'femaleShop' },
-  { label: 'Film Production Expenditure', field: 'filmExpenditure' },
-  { label: 'New Cinema Construction', field: 'cinemaNew' },
-  { label: 'Cinema Upgrade Expenditure', field: 'cinemaUpgrade' },
-];
-
-type Texts = Record<PaymentField, string>;
-
-function prefill(record: TaxDataService): Texts {
-  const texts = {} as Texts;
-  for (const { field } of paymentFields) texts[field] = prefillAmount(record[field]);
-  return texts;
-}
+const paymentLabels: Record<PaymentField, string> = {
+  charity: 'Donations to Charity',
+  govDonations: 'Donations to Govt/Institutions',
+  presidentsFund: "Profits to President's Fund",
+  femaleShop: 'Contribution for Female Shop',
+  filmExpenditure: 'Film Production Expenditure',
+  cinemaNew: 'New Cinema Construction',
+  cinemaUpgrade: 'Cinema Upgrade Expenditure',
+};
 
 export function QualifyingPaymentsPage() {
-  const record = TaxDataService.instance;
+  // The saved exempt amount is shown from the record, which a save on the exempt screen changes.
+  const record = useRecord();
   const navigator = useNavigator();
   useScreenTitle('Qualifying Payments');
   const isShown = useIsShown();
-  const [texts, setTexts] = useState<Texts>(() => prefill(record));
-  // The exempt amount lives in the record; this only forces a redraw when its screen closes.
-  const [, setExemptVersion] = useState(0);
+  const [texts, setTexts] = useState<PaymentTexts>(() => openPayments(record));
   const marks = useFieldMarks();
 
   const save = () => {
-    const unread = unreadAmounts(paymentFields.map(({ field }) => [field, texts[field]] as const));
+    const unread = unreadPaymentFields(texts);
     if (unread.length > 0) {
       marks.refuse(unread);
       return;
     }
     void runSave({
-      write: (r) => {
-        for (const { field } of paymentFields) r[field] = parseAmount(texts[field]);
-      },
+      write: (r) => writePayments(texts, r),
       isShown,
       onSaved: () => showNotice('Qualifying payments saved', { style: 'success' }),
     });
   };
 
-  const openExempt = async () => {
-    await navigator.push(<ExemptIncomePage />);
-    setExemptVersion((v) => v + 1);
-  };
+  const openExempt = () => navigator.push(<ExemptIncomePage />);
 
   return (
     <div className="page page--with-bar qp-page">
@@ -87,10 +70,10 @@ export function QualifyingPaymentsPage() {
             <CreditCard aria-hidden="true" size={22} />
             Qualifying Payments
           </h2>
-          {paymentFields.map(({ label, field }) => (
+          {paymentFieldOrder.map((field) => (
             <IncomeField
               key={field}
-              label={label}
+              label={paymentLabels[field]}
               value={texts[field]}
               {...marks.bind(field, (text) => setTexts((t) => ({ ...t, [field]: text })))}
             />

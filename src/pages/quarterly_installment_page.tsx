@@ -1,7 +1,7 @@
 import { CalendarDays } from 'lucide-react';
 import { quarterRows, quarterlySum, quarters } from '../services/quarterly';
 import { TaxDataService } from '../services/tax_data_service';
-import { money } from '../widgets/amount_rules';
+import { money } from '../services/amount_rules';
 import { Entrance, Stagger } from '../widgets/animations';
 import { ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';

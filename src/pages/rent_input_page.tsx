@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Home, PlusCircle, Save, Wrench } from 'lucide-react';
-import { TaxDataService, taxYearMonths } from '../services/tax_data_service';
+import { TaxDataService } from '../services/tax_data_service';
+import { taxYearMonths, type InputMode } from '../services/tax_record_schema';
 import {
   openRent,
   rentFieldIds,
   unreadRentFields,
   writeRent,
-  type InputMode,
   type RentEntries,
 } from '../services/rent_solar_interest_rules';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
-import { money } from '../widgets/amount_rules';
+import { money } from '../services/amount_rules';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { ModeToggle } from '../widgets/mode_toggle';
@@ -46,7 +46,7 @@ export function RentInputPage() {
     setMonthlyResident((all) => all.map((list, m) => (m === month ? list.map((t, i) => (i === index ? text : t)) : list)));
 
   const addDynamicField = (month: number) => {
-    addedField.current = monthlyResident[month].length;
+    addedField.current = monthlyResident[month]?.length ?? 0;
     setMonthlyResident((all) => all.map((list, m) => (m === month ? [...list, ''] : list)));
   };
 
@@ -59,8 +59,9 @@ export function RentInputPage() {
   const saveRent = () => {
     const entries: RentEntries = { mode: inputMode, annual: annualRent, months: monthlyResident, isMaintained };
     const unread = unreadRentFields(entries);
-    if (unread.length > 0) {
-      if (unread[0].month !== null) setSelectedMonth(unread[0].month);
+    const [first] = unread;
+    if (first !== undefined) {
+      if (first.month !== null) setSelectedMonth(first.month);
       marks.refuse(unread);
       return;
     }
@@ -111,7 +112,7 @@ export function RentInputPage() {
               ) : (
                 <div className="rent-month" ref={monthPanel}>
                   <span className="rent-month__tag">{taxYearMonths[selectedMonth] + ' Income'}</span>
-                  {monthlyResident[selectedMonth].map((text, i) => (
+                  {(monthlyResident[selectedMonth] ?? []).map((text, i) => (
                     <IncomeField
                       key={`${selectedMonth}-${i}`}
                       label={'Resident Purpose ' + String(i + 1)}

@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { Lock, RotateCcwKey, ShieldCheck, User as UserIcon, UserPlus } from 'lucide-react';
 import { User } from '../models/user_model';
 import { DatabaseHelper } from '../services/database_helper';
+import { TaxDataService } from '../services/tax_data_service';
+import { isEnterInField, logoUrl, showErrorsAndFocus } from '../widgets/account_form';
 import { Entrance, curves } from '../widgets/animations';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
@@ -10,7 +12,6 @@ import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation'
 import { showNotice } from '../widgets/notices';
 import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
-import { isEnterInField, logoUrl, rememberUser, showErrorsAndFocus } from './login_page';
 import { YearSelectionPage } from './year_selection_page';
 import './signup_page.css';
 
@@ -86,7 +87,7 @@ export function SignupPage() {
       }
       return;
     }
-    rememberUser(outcome.id, username);
+    TaxDataService.instance.rememberUser(outcome.id, username);
     console.log('Signed up user ID: ' + String(outcome.id));
     showNotice('Signup successful! Welcome aboard!', { style: 'success' });
     nav.replace(<YearSelectionPage />);

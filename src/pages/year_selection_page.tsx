@@ -13,7 +13,9 @@ import {
   unreadableYearFileName,
   type RestorePlan,
 } from '../services/backup_rules';
+import { offeredTaxYears } from '../services/tax_law';
 import { errorText } from '../platform/sql_engine';
+import { logoUrl, readFailedText } from '../widgets/account_form';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
 import { applyAcceptedUpdate } from '../widgets/app_update';
@@ -22,11 +24,9 @@ import { downloadFile } from '../widgets/download';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { whenSavesSettled } from '../widgets/save_flow';
-import { LoginPage, logoUrl, readFailedText } from './login_page';
+import { LoginPage } from './login_page';
 import { ModeSelectionPage } from './mode_selection_page';
 import './year_selection_page.css';
-
-export const offeredTaxYears: readonly string[] = ['2024/2025', '2025/2026'];
 
 /** Stores the year in the record and fills the record from that year's document. A save
  * still being written finishes first, so its undo cannot land on the newly loaded year. */

@@ -99,10 +99,10 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
 }
 
 interface SchemaObject {
-  type: CellValue;
-  name: CellValue;
-  table: CellValue;
-  sql: CellValue;
+  type: CellValue | undefined;
+  name: CellValue | undefined;
+  table: CellValue | undefined;
+  sql: CellValue | undefined;
 }
 
 /** True when the objects are exactly the two tables with the store's statements and what SQLite adds to them. */

@@ -3,7 +3,8 @@ import { DatabaseHelper } from './database_helper';
 import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
 import type { Row } from '../platform/sql_engine';
-import { TaxDataService, documentReadProblem } from './tax_data_service';
+import { TaxDataService } from './tax_data_service';
+import { documentReadProblem } from './tax_document';
 import {
   backupFileName,
   damagedBackupText,
@@ -77,7 +78,7 @@ async function schemaOf(engine: MemoryEngine): Promise<Row[]> {
 }
 
 async function userVersion(engine: MemoryEngine): Promise<number> {
-  return Number((await engine.query('PRAGMA user_version'))[0].user_version);
+  return Number((await engine.query('PRAGMA user_version'))[0]!.user_version);
 }
 
 function contains(bytes: Uint8Array, text: string): boolean {
@@ -118,9 +119,9 @@ describe('a backup', () => {
     const backup = await openMemoryEngine(bytes);
 
     expect(await userVersion(backup)).toBe(2);
-    expect((await backup.query('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');
+    expect((await backup.query('PRAGMA integrity_check'))[0]!.integrity_check).toBe('ok');
     // Filled row by row into a new file: no free page can hold anything deleted.
-    expect((await backup.query('PRAGMA freelist_count'))[0].freelist_count).toBe(0);
+    expect((await backup.query('PRAGMA freelist_count'))[0]!.freelist_count).toBe(0);
     // The same statements as the store, and nothing else (SQLite's own objects aside).
     expect((await schemaOf(backup)).filter((o) => o.name !== 'sqlite_sequence')).toEqual(
       (await schemaOf(s.engine)).filter((o) => o.name !== 'sqlite_sequence'),
@@ -287,8 +288,11 @@ describe('restoring', () => {
     record.currentTaxYear = '2025/2026';
     await record.loadDataForCurrentUserAndYear();
     expect(record.charity).toBe(5);
+    const seen = vi.fn();
+    record.subscribe(seen);
     await restoreYears(record, plan, s.helper);
     expect(record.charity).toBe(75000.25);
+    expect(seen).toHaveBeenCalled();
     expect(await s.helper.loadTaxData(carol, '2025/2026')).toBe(s.annDocs['2025/2026']);
   });
 
@@ -298,9 +302,11 @@ describe('restoring', () => {
     record.currentUserId = s.bob;
     record.currentTaxYear = '2024/2025';
     record.charity = 42; // unsaved, as the year selection holds it between years
-    const plan = planRestore([{ taxYear: '2025/2026', data: s.annDocs['2025/2026'] }], ['2025/2026']);
+    const plan = planRestore([{ taxYear: '2025/2026', data: s.annDocs['2025/2026']! }], ['2025/2026']);
+    const version = record.version;
     await restoreYears(record, plan, s.helper);
     expect(record.charity).toBe(42);
+    expect(record.version).toBe(version);
     expect(await s.helper.loadTaxData(s.bob, '2025/2026')).toBe(s.annDocs['2025/2026']);
   });
 

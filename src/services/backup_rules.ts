@@ -3,7 +3,8 @@
 
 import type { StoredYear } from '../platform/sql_engine';
 import { DatabaseHelper } from './database_helper';
-import { documentReadProblem, type TaxDataService } from './tax_data_service';
+import { documentReadProblem } from './tax_document';
+import type { TaxDataService } from './tax_data_service';
 
 export const notBackupText = 'This file is not an Ambrel backup.';
 export const newerBackupText = 'This backup was made by a newer version of Ambrel.';

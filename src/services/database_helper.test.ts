@@ -48,7 +48,7 @@ async function fileImage(sql: string): Promise<Uint8Array> {
 
 async function userVersion(engine: MemoryEngine): Promise<number> {
   const rows = await engine.query('PRAGMA user_version');
-  return rows[0].user_version as number;
+  return rows[0]!.user_version as number;
 }
 
 async function schema(engine: MemoryEngine): Promise<Record<string, string>> {
@@ -301,7 +301,7 @@ describe('accounts', () => {
         ['Ruwan', 'Pass word'],
         ['ruwan', 'lower'],
         ["O'Brien", "it's"],
-      ]) {
+      ] as const) {
         ids[username] = (await helper.signUp(new User({ username, password }))).id;
       }
     });

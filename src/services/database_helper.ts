@@ -129,8 +129,9 @@ export class DatabaseHelper {
     const db = await this.database;
     if (__E2E__ && testSwitches.failReads) throw new Error('Read failed (test switch)');
     const rows = await db.query('SELECT data FROM tax_data WHERE userId = ? AND taxYear = ?', [userId, taxYear]);
-    if (rows.length === 0) return null;
-    const data = rows[0].data;
+    const [row] = rows;
+    if (row === undefined) return null;
+    const data = row.data;
     return data === null ? null : String(data);
   }
 
@@ -188,7 +189,8 @@ export class DatabaseHelper {
     if (__E2E__ && testSwitches.failReads) throw new Error('Read failed (test switch)');
     const digest = await this._hashPassword(password);
     const rows = await db.query('SELECT * FROM users WHERE username = ? AND password = ?', [username, digest]);
-    return rows.length > 0 ? User.fromMap(rows[0]) : null;
+    const [row] = rows;
+    return row === undefined ? null : User.fromMap(row);
   }
 }
 

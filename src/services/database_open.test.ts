@@ -72,11 +72,11 @@ describe('a file the app cannot read', () => {
       },
     ],
     ['a file cut short', 'damaged', ({ bytes }) => Promise.resolve(bytes.slice(0, 3 * PAGE))],
-    ['the users table overwritten', 'damaged', ({ bytes, roots }) => Promise.resolve(overwritePage(bytes, roots.users))],
+    ['the users table overwritten', 'damaged', ({ bytes, roots }) => Promise.resolve(overwritePage(bytes, roots.users!))],
     [
       'the index of the tax years overwritten',
       'damaged',
-      ({ bytes, roots }) => Promise.resolve(overwritePage(bytes, roots.sqlite_autoindex_tax_data_1)),
+      ({ bytes, roots }) => Promise.resolve(overwritePage(bytes, roots.sqlite_autoindex_tax_data_1!)),
     ],
     ['the schema page overwritten', 'damaged', ({ bytes }) => Promise.resolve(overwritePage(bytes, 1))],
     ['a file of schema version 3', 'newer', ({ bytes }) => withVersion(bytes, 3)],
@@ -117,7 +117,7 @@ describe('a device without room', () => {
 
     await engine.execute('PRAGMA max_page_count = 1000');
     await helper.database;
-    expect((await engine.query('PRAGMA user_version'))[0].user_version).toBe(2);
+    expect((await engine.query('PRAGMA user_version'))[0]!.user_version).toBe(2);
   });
 });
 

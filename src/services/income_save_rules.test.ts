@@ -8,7 +8,8 @@ import {
   unreadIncomeFields,
   type IncomeEntries,
 } from './income_save_rules';
-import { TaxDataService, employmentCategoryNames } from './tax_data_service';
+import { TaxDataService } from './tax_data_service';
+import { employmentCategoryNames } from './tax_record_schema';
 
 const twelve = (v: number) => Array.from({ length: 12 }, () => v);
 
@@ -52,7 +53,7 @@ describe('employment', () => {
     save(r, 'Employment', (e) => {
       e.inputMode = 'Monthly';
       for (const m of [0, 1]) {
-        e.monthlyCategoryFields[m][0] = '100000';
+        e.monthlyCategoryFields[m]![0] = '100000';
         e.monthlyApitFields[m] = '5000';
       }
     });
@@ -60,7 +61,7 @@ describe('employment', () => {
     expect(r.monthlyApitAmounts).toEqual([5000, 5000, ...twelve(0).slice(2)]);
     expect(r.employmentCategories.get('Salary / Wages')).toBe(200000);
     expect(r.employmentCategories.get('Allowances')).toBe(0);
-    expect(r.monthlyEmploymentCategories[1].get('Salary / Wages')).toBe(100000);
+    expect(r.monthlyEmploymentCategories[1]!.get('Salary / Wages')).toBe(100000);
     expect(r.apitAmount).toBe(10000);
     expect(r.totalEmploymentIncome).toBe(200000);
   });
@@ -69,7 +70,7 @@ describe('employment', () => {
     const r = new TaxDataService();
     save(r, 'Employment', (e) => {
       e.inputMode = 'Monthly';
-      e.monthlyCategoryFields[3][0] = '40000';
+      e.monthlyCategoryFields[3]![0] = '40000';
       e.monthlyApitFields[3] = '900';
     });
     save(r, 'Employment', (e) => {
@@ -80,7 +81,7 @@ describe('employment', () => {
       expect(e.annualApitField).toBe('900.00');
       e.annualCategoryFields[0] = '120000';
     });
-    expect(r.monthlyEmploymentCategories[3].get('Salary / Wages')).toBe(40000);
+    expect(r.monthlyEmploymentCategories[3]!.get('Salary / Wages')).toBe(40000);
     expect(r.monthlyEmploymentTotals).toEqual(twelve(10000));
     expect(r.monthlyApitAmounts).toEqual(twelve(0));
     expect(r.apitAmount).toBe(900);
@@ -93,10 +94,10 @@ describe('employment', () => {
     r.monthlyApitAmounts = [];
     save(r, 'Employment', (e) => {
       e.inputMode = 'Monthly';
-      e.monthlyCategoryFields[11][8] = '12';
+      e.monthlyCategoryFields[11]![8] = '12';
     });
     expect(r.monthlyEmploymentCategories).toHaveLength(12);
-    expect(r.monthlyEmploymentCategories[11].get('Employee Share Schemes')).toBe(12);
+    expect(r.monthlyEmploymentCategories[11]!.get('Employee Share Schemes')).toBe(12);
     // April's stored 5 came back into its field and is saved again.
     expect(r.monthlyEmploymentTotals).toEqual([5, ...twelve(0).slice(2), 12]);
     expect(r.monthlyApitAmounts).toEqual(twelve(0));
@@ -130,14 +131,14 @@ describe('business', () => {
     const r = new TaxDataService();
     save(r, 'Business', (e) => {
       e.inputMode = 'Monthly';
-      e.monthlyCategoryFields[1][0] = '50000';
-      e.monthlyCategoryFields[2][5] = '1000';
+      e.monthlyCategoryFields[1]![0] = '50000';
+      e.monthlyCategoryFields[2]![5] = '1000';
       e.monthlyRentIncomeFields[1] = '20000';
       e.monthlyRentWhtFields[1] = '2000';
       e.monthlyRentIncomeFields[4] = '10000';
     });
     expect(r.monthlyBusinessTotals).toEqual([0, 70000, 1000, 0, 10000, ...twelve(0).slice(5)]);
-    expect(r.monthlyBusinessCategories[1].get('Rent for Business Purpose')).toBe(20000);
+    expect(r.monthlyBusinessCategories[1]!.get('Rent for Business Purpose')).toBe(20000);
     expect(r.monthlyRentBusinessIncome[4]).toBe(10000);
     expect(r.businessCategories.get('Service Fees')).toBe(50000);
     expect(r.businessCategories.get('Other Business Income')).toBe(1000);
@@ -199,14 +200,14 @@ describe('dynamic groups', () => {
       e.inputMode = 'Monthly';
       e.monthlyDynamicFields[2] = ['1000', '2000'];
     });
-    expect(r.monthlyForeignCategories[2].get('Foreign Employment')).toEqual([1000, 2000]);
-    for (const m of [0, 1, 3, 11]) expect(r.monthlyForeignCategories[m].get('Foreign Employment')).toEqual([0]);
+    expect(r.monthlyForeignCategories[2]!.get('Foreign Employment')).toEqual([1000, 2000]);
+    for (const m of [0, 1, 3, 11]) expect(r.monthlyForeignCategories[m]!.get('Foreign Employment')).toEqual([0]);
     expect(r.monthlyForeignTotals).toEqual([0, 0, 3000, ...twelve(0).slice(3)]);
     expect(r.foreignIncomeCategories.get('Foreign Employment')).toBe(3000);
     expect(r.foreignInputMode.get('Foreign Employment')).toBe('Monthly');
     expect(r.totalForeignIncome).toBe(3000);
     // The other categories' month entries stay.
-    expect(r.monthlyForeignCategories[2].get('Foreign Business')).toEqual([0]);
+    expect(r.monthlyForeignCategories[2]!.get('Foreign Business')).toEqual([0]);
   });
 
   it('other monthly: an added empty field is kept as 0 and comes back empty', () => {
@@ -344,9 +345,9 @@ describe('opening the screen', () => {
 
   it('Dividends June [0, 200, 300] gives three fields; a month with nothing gives one', () => {
     const r = new TaxDataService();
-    r.monthlyInvestmentCategories[2].set('Dividends', [0, 200, 300]);
-    r.monthlyInvestmentCategories[3].set('Dividends', []);
-    r.monthlyInvestmentCategories[4].delete('Dividends');
+    r.monthlyInvestmentCategories[2]!.set('Dividends', [0, 200, 300]);
+    r.monthlyInvestmentCategories[3]!.set('Dividends', []);
+    r.monthlyInvestmentCategories[4]!.delete('Dividends');
     r.investmentInputMode.set('Dividends', 'Monthly');
     const e = loadIncomeEntries('Dividends', r);
     expect(e.monthlyDynamicFields[2]).toEqual(['', '200.00', '300.00']);
@@ -398,9 +399,9 @@ describe('opening the screen', () => {
 describe('the mode the employment screen opens in', () => {
   const monthlyAprilMay = (e: IncomeEntries) => {
     e.inputMode = 'Monthly';
-    e.monthlyCategoryFields[0][0] = '100000';
+    e.monthlyCategoryFields[0]![0] = '100000';
     e.monthlyApitFields[0] = '5000';
-    e.monthlyCategoryFields[1][0] = '300000';
+    e.monthlyCategoryFields[1]![0] = '300000';
   };
   const annualYear = (e: IncomeEntries) => {
     e.inputMode = 'Annual';
@@ -409,10 +410,10 @@ describe('the mode the employment screen opens in', () => {
   // Sums that are not exact in binary: the check must add up the way the save does.
   const monthlyInexact = (e: IncomeEntries) => {
     e.inputMode = 'Monthly';
-    e.monthlyCategoryFields[0][0] = '0.1';
-    e.monthlyCategoryFields[0][1] = '0.2';
-    e.monthlyCategoryFields[3][2] = '1.1';
-    e.monthlyCategoryFields[3][5] = '2.2';
+    e.monthlyCategoryFields[0]![0] = '0.1';
+    e.monthlyCategoryFields[0]![1] = '0.2';
+    e.monthlyCategoryFields[3]![2] = '1.1';
+    e.monthlyCategoryFields[3]![5] = '2.2';
   };
   const annualZero = (e: IncomeEntries) => {
     e.inputMode = 'Annual';
@@ -460,14 +461,14 @@ describe('fields a save cannot read', () => {
       e.annualCategoryFields[1] = '12.5.1';
       e.annualCategoryFields[2] = '1,950,000';
       e.annualApitField = 'abc';
-      e.monthlyCategoryFields[0][0] = 'abc';
+      e.monthlyCategoryFields[0]![0] = 'abc';
     }, [[ids.annualCategory(1), null], [ids.annualApit, null]]],
     ['Employment', 'Monthly', (e: IncomeEntries) => {
       e.annualCategoryFields[0] = 'abc';
-      e.monthlyCategoryFields[5][3] = '1,00';
+      e.monthlyCategoryFields[5]![3] = '1,00';
       e.monthlyApitFields[2] = 'x';
-      e.monthlyCategoryFields[2][8] = '12.5.1';
-      e.monthlyCategoryFields[2][0] = '  ';
+      e.monthlyCategoryFields[2]![8] = '12.5.1';
+      e.monthlyCategoryFields[2]![0] = '  ';
     }, [[ids.monthlyCategory(2, 8), 2], [ids.monthlyApit(2), 2], [ids.monthlyCategory(5, 3), 5]]],
     ['Business', 'Annual', (e: IncomeEntries) => {
       e.annualCategoryFields[5] = 'five';
@@ -479,20 +480,20 @@ describe('fields a save cannot read', () => {
       e.annualRentIncomeField = 'abc';
       e.monthlyRentIncomeFields[11] = 'abc';
       e.monthlyRentWhtFields[0] = '1..0';
-      e.monthlyCategoryFields[0][0] = 'LKR 250000';
+      e.monthlyCategoryFields[0]![0] = 'LKR 250000';
     }, [[ids.monthlyRentWht(0), 0], [ids.monthlyRentIncome(11), 11]]],
     ['Dividends', 'Annual', (e: IncomeEntries) => {
       e.annualAmountField = 'Rs NaN';
-      e.monthlyDynamicFields[0][0] = 'abc';
+      e.monthlyDynamicFields[0]![0] = 'abc';
     }, [[ids.annualAmount, null]]],
     ['Foreign Other', 'Monthly', (e: IncomeEntries) => {
       e.annualAmountField = 'abc';
       e.monthlyDynamicFields[7] = ['10', 'abc', '', '1e'];
-      e.monthlyDynamicFields[9][0] = 'NaN';
+      e.monthlyDynamicFields[9]![0] = 'NaN';
     }, [[ids.monthlyDynamic(7, 1), 7], [ids.monthlyDynamic(7, 3), 7]]],
     ['Other', 'Monthly', (e: IncomeEntries) => {
-      e.monthlyDynamicFields[0][0] = '-Infinity';
-      e.monthlyDynamicFields[1][0] = '1,000e3';
+      e.monthlyDynamicFields[0]![0] = '-Infinity';
+      e.monthlyDynamicFields[1]![0] = '1,000e3';
     }, [[ids.monthlyDynamic(1, 0), 1]]],
   ] as const)('%s in %s: lists only the fields its save reads', (incomeType, mode, type, expected) => {
     const e = loadIncomeEntries(incomeType, new TaxDataService());

@@ -1,8 +1,9 @@
 // How the income input screen fills its fields from the record and how a save turns them
-// back into record fields. Both are pure over (entries, record), so the screen only holds
-// texts and the arithmetic can be checked without a browser or a database.
-import { parseAmount } from '../widgets/amount_rules';
-import { prefillAmount } from '../widgets/prefill';
+// back into record fields. They work on (entries, record) alone, with no screen and no store,
+// so the arithmetic can be checked without a browser or a database. Opening a screen is not
+// read-only: it pads the record's short monthly lists to twelve months on the way.
+import { parseAmount } from './amount_rules';
+import { prefillAmount } from './prefill';
 import { monthlyShare, rebuildMonthlyForeignTotals, rebuildMonthlyInvestmentTotals } from './monthly_totals';
 import { UnreadCollector, type UnreadField } from './unread_fields';
 import {
@@ -13,8 +14,8 @@ import {
   type AmountMap,
   type EntryMap,
   type ModeMap,
-  type TaxDataService,
-} from './tax_data_service';
+} from './tax_record_schema';
+import type { TaxDataService } from './tax_data_service';
 
 export type IncomeGroup = 'employment' | 'business' | 'investment' | 'foreign' | 'other';
 
@@ -93,6 +94,12 @@ function padTo12<T>(list: T[], filler: () => T): void {
   while (list.length < 12) list.push(filler());
 }
 
+/** The first twelve months of one of the record's lists; a short list is padded in the record. */
+function padMonthsOf<T>(list: T[], filler: () => T): T[] {
+  padTo12(list, filler);
+  return list.slice(0, 12);
+}
+
 function sum(list: readonly number[]): number {
   let s = 0;
   for (const v of list) s += v;
@@ -135,13 +142,13 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
     const annual = group === 'employment' ? record.employmentCategories : record.businessCategories;
     const monthly = group === 'employment' ? record.monthlyEmploymentCategories : record.monthlyBusinessCategories;
     e.annualCategoryFields = names.map((n) => prefillAmount(annual.get(n) ?? 0));
-    padTo12(monthly, () => new Map<string, number>());
-    e.monthlyCategoryFields = months((m) => names.map((n) => prefillAmount(monthly[m].get(n) ?? 0)));
+    e.monthlyCategoryFields = padMonthsOf(monthly, () => new Map<string, number>()).map((map) =>
+      names.map((n) => prefillAmount(map.get(n) ?? 0)),
+    );
   }
 
   if (group === 'employment') {
-    padTo12(record.monthlyApitAmounts, () => 0);
-    e.monthlyApitFields = months((m) => prefillAmount(record.monthlyApitAmounts[m]));
+    e.monthlyApitFields = padMonthsOf(record.monthlyApitAmounts, () => 0).map((v) => prefillAmount(v));
     e.annualApitField = prefillAmount(record.apitAmount);
     // The record keeps no employment mode; the figures show which save wrote them.
     e.inputMode = employmentSavedMonthly(record) ? 'Monthly' : 'Annual';
@@ -149,27 +156,21 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
     e.annualRentIncomeField = prefillAmount(record.rentBusinessIncome);
     e.annualRentWhtField = prefillAmount(record.rentBusinessWht);
     e.annualRentMaintained = record.rentMaintainedByUser ? 'Yes' : 'No';
-    padTo12(record.monthlyRentBusinessIncome, () => 0);
-    padTo12(record.monthlyRentBusinessWht, () => 0);
-    padTo12(record.monthlyRentMaintainedByUser, () => 'No');
-    e.monthlyRentIncomeFields = months((m) => prefillAmount(record.monthlyRentBusinessIncome[m]));
-    e.monthlyRentWhtFields = months((m) => prefillAmount(record.monthlyRentBusinessWht[m]));
-    e.monthlyRentMaintained = months((m) => record.monthlyRentMaintainedByUser[m]);
+    e.monthlyRentIncomeFields = padMonthsOf(record.monthlyRentBusinessIncome, () => 0).map((v) => prefillAmount(v));
+    e.monthlyRentWhtFields = padMonthsOf(record.monthlyRentBusinessWht, () => 0).map((v) => prefillAmount(v));
+    e.monthlyRentMaintained = padMonthsOf(record.monthlyRentMaintainedByUser, () => 'No');
     e.inputMode = record.businessInputMode;
   } else if (group === 'investment' || group === 'foreign') {
     const { monthly, amounts, modes } = dynamicLists(group, record);
-    padTo12(monthly, () => new Map<string, number[]>());
-    e.monthlyDynamicFields = months((m) => {
-      const stored = monthly[m].get(incomeType);
+    e.monthlyDynamicFields = padMonthsOf(monthly, () => new Map<string, number[]>()).map((map) => {
+      const stored = map.get(incomeType);
       const list = stored && stored.length > 0 ? stored : [0];
       return list.map((v) => prefillAmount(v));
     });
     e.annualAmountField = prefillAmount(amounts.get(incomeType) ?? 0);
     e.inputMode = modes.get(incomeType) ?? 'Annual';
   } else {
-    padTo12(record.monthlyOtherCategories, () => [0]);
-    e.monthlyDynamicFields = months((m) => {
-      const stored = record.monthlyOtherCategories[m];
+    e.monthlyDynamicFields = padMonthsOf(record.monthlyOtherCategories, () => [0]).map((stored) => {
       const list = stored.length > 0 ? stored : [0];
       return list.map((v) => prefillAmount(v));
     });
@@ -187,10 +188,11 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
  */
 export function employmentSavedMonthly(record: TaxDataService): boolean {
   const totals = record.monthlyEmploymentTotals;
-  if (totals.length < 12 || record.monthlyEmploymentCategories.length < 12) return false;
-  for (let m = 0; m < 12; m++) {
+  const maps = record.monthlyEmploymentCategories;
+  if (totals.length < 12 || maps.length < 12) return false;
+  for (const [m, map] of maps.slice(0, 12).entries()) {
     let s = 0;
-    for (const name of employmentCategoryNames) s += record.monthlyEmploymentCategories[m].get(name) ?? 0;
+    for (const name of employmentCategoryNames) s += map.get(name) ?? 0;
     if (s !== totals[m]) return false;
   }
   return totals.slice(0, 12).some((t) => t !== totals[0]);
@@ -306,19 +308,19 @@ function saveEmploymentAnnual(e: IncomeEntries, record: TaxDataService): number 
 function saveEmploymentMonthly(e: IncomeEntries, record: TaxDataService): number {
   let p = 0;
   for (let m = 0; m < 12; m++) p += parseAmount(e.monthlyApitFields[m] ?? '');
-  padTo12(record.monthlyEmploymentCategories, () => new Map<string, number>());
+  const maps = padMonthsOf(record.monthlyEmploymentCategories, () => new Map<string, number>());
   padTo12(record.monthlyEmploymentTotals, () => 0);
   padTo12(record.monthlyApitAmounts, () => 0);
-  for (let m = 0; m < 12; m++) {
+  maps.forEach((map, m) => {
     let s = 0;
     employmentCategoryNames.forEach((name, i) => {
       const v = parseAmount(e.monthlyCategoryFields[m]?.[i] ?? '');
-      record.monthlyEmploymentCategories[m].set(name, v);
+      map.set(name, v);
       s += v;
     });
     record.monthlyEmploymentTotals[m] = s;
     record.monthlyApitAmounts[m] = parseAmount(e.monthlyApitFields[m] ?? '');
-  }
+  });
   record.employmentCategories = sumOverMonths(employmentCategoryNames, record.monthlyEmploymentCategories);
   return p;
 }
@@ -350,24 +352,25 @@ function saveBusinessAnnual(e: IncomeEntries, record: TaxDataService): void {
 }
 
 function saveBusinessMonthly(e: IncomeEntries, record: TaxDataService): void {
-  padTo12(record.monthlyBusinessCategories, () => new Map<string, number>());
+  const maps = padMonthsOf(record.monthlyBusinessCategories, () => new Map<string, number>());
   padTo12(record.monthlyBusinessTotals, () => 0);
   padTo12(record.monthlyRentBusinessIncome, () => 0);
   padTo12(record.monthlyRentBusinessWht, () => 0);
   padTo12(record.monthlyRentMaintainedByUser, () => 'No');
-  for (let m = 0; m < 12; m++) {
+  maps.forEach((map, m) => {
     let s = 0;
     businessFieldNames.forEach((name, i) => {
       const v = parseAmount(e.monthlyCategoryFields[m]?.[i] ?? '');
-      record.monthlyBusinessCategories[m].set(name, v);
+      map.set(name, v);
       s += v;
     });
-    record.monthlyRentBusinessIncome[m] = parseAmount(e.monthlyRentIncomeFields[m] ?? '');
+    const rent = parseAmount(e.monthlyRentIncomeFields[m] ?? '');
+    record.monthlyRentBusinessIncome[m] = rent;
     record.monthlyRentBusinessWht[m] = parseAmount(e.monthlyRentWhtFields[m] ?? '');
     record.monthlyRentMaintainedByUser[m] = e.monthlyRentMaintained[m] ?? 'No';
-    record.monthlyBusinessCategories[m].set(rentForBusinessPurpose, record.monthlyRentBusinessIncome[m]);
-    record.monthlyBusinessTotals[m] = s + record.monthlyRentBusinessIncome[m];
-  }
+    map.set(rentForBusinessPurpose, rent);
+    record.monthlyBusinessTotals[m] = s + rent;
+  });
   record.rentBusinessIncome = sum(record.monthlyRentBusinessIncome);
   record.rentBusinessWht = sum(record.monthlyRentBusinessWht);
   record.rentMaintainedByUser = record.monthlyRentMaintainedByUser.includes('Yes');
@@ -409,8 +412,7 @@ function saveCategory(group: 'investment' | 'foreign', e: IncomeEntries, record:
     modes.set(type, 'Annual');
   } else {
     const y = getAnnualIncome(e);
-    padTo12(monthly, () => new Map<string, number[]>());
-    for (let m = 0; m < 12; m++) monthly[m].set(type, monthAmounts(e, m));
+    padMonthsOf(monthly, () => new Map<string, number[]>()).forEach((map, m) => map.set(type, monthAmounts(e, m)));
     amounts.set(type, y);
     modes.set(type, 'Monthly');
   }

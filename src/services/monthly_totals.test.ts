@@ -18,14 +18,14 @@ describe('monthly totals of a shared group', () => {
     // Dividends last saved annually: its old month entries no longer count.
     r.investmentCategories.set('Dividends', 120000);
     r.investmentInputMode.set('Dividends', 'Annual');
-    r.monthlyInvestmentCategories[0].set('Dividends', [999]);
+    r.monthlyInvestmentCategories[0]!.set('Dividends', [999]);
     // Royalties saved monthly: two entries in April, one in May.
     r.investmentCategories.set('Royalties', 700);
     r.investmentInputMode.set('Royalties', 'Monthly');
-    r.monthlyInvestmentCategories[0].set('Royalties', [200, 300]);
-    r.monthlyInvestmentCategories[1].set('Royalties', [200]);
+    r.monthlyInvestmentCategories[0]!.set('Royalties', [200, 300]);
+    r.monthlyInvestmentCategories[1]!.set('Royalties', [200]);
     // Rent keeps no mode: its month entries count.
-    r.monthlyInvestmentCategories[0].set('Residential Rental Income', [5000]);
+    r.monthlyInvestmentCategories[0]!.set('Residential Rental Income', [5000]);
     r.monthlyInvestmentTotals = [1, 2, 3];
 
     rebuildMonthlyInvestmentTotals(r);

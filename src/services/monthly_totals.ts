@@ -7,8 +7,8 @@ import {
   type AmountMap,
   type EntryMap,
   type ModeMap,
-  type TaxDataService,
-} from './tax_data_service';
+} from './tax_record_schema';
+import type { TaxDataService } from './tax_data_service';
 
 /** The monthly share of a yearly amount: 0 for 0 and not-a-number. */
 export function monthlyShare(annual: number): number {

@@ -36,9 +36,6 @@ export function quarterlySum(monthly: readonly number[], quarter: number): numbe
   const first = (quarter - 1) * 3;
   if (first < 0 || first > 11) return 0;
   let sum = 0;
-  for (let i = first; i < first + 3; i++) {
-    if (i >= 12 || i >= monthly.length) continue;
-    sum += monthly[i];
-  }
+  for (const value of monthly.slice(first, Math.min(first + 3, 12))) sum += value;
   return sum;
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InterestAccountData, TaxDataService } from './tax_data_service';
+import { InterestAccountData } from './tax_record_schema';
+import { TaxDataService } from './tax_data_service';
 import {
   emptyAccount,
   openInterest,
@@ -69,11 +70,11 @@ describe('rent screen opening', () => {
 
   it('opens stored month lists field by field', () => {
     const r = new TaxDataService();
-    r.monthlyInvestmentCategories[0].set('Residential Rental Income', [10000, 5000]);
-    r.monthlyInvestmentCategories[1].set('Residential Rental Income', []);
-    r.monthlyInvestmentCategories[2].delete('Residential Rental Income');
-    r.monthlyInvestmentCategories[3].set('Residential Rental Income', [-250]);
-    r.monthlyInvestmentCategories[4].set('Residential Rental Income', [NaN]);
+    r.monthlyInvestmentCategories[0]!.set('Residential Rental Income', [10000, 5000]);
+    r.monthlyInvestmentCategories[1]!.set('Residential Rental Income', []);
+    r.monthlyInvestmentCategories[2]!.delete('Residential Rental Income');
+    r.monthlyInvestmentCategories[3]!.set('Residential Rental Income', [-250]);
+    r.monthlyInvestmentCategories[4]!.set('Residential Rental Income', [NaN]);
     const open = openRent(r);
     expect(open.months.slice(0, 5)).toEqual([['10000.00', '5000.00'], [''], ['0.00'], ['-250.00'], ['']]);
   });
@@ -127,7 +128,7 @@ describe('rent save', () => {
 
   it('annual mode ignores typed month amounts and replaces the month lists', () => {
     const r = new TaxDataService();
-    r.monthlyInvestmentCategories[0].set('Residential Rental Income', [1, 2, 3]);
+    r.monthlyInvestmentCategories[0]!.set('Residential Rental Income', [1, 2, 3]);
     writeRent({ mode: 'Annual', annual: '24000', months: monthTexts({ 0: ['7', '8'] }), isMaintained: false }, r);
     expect(rentCol(r)).toEqual(Array.from({ length: 12 }, () => [2000]));
     expect(r.totalRentIncome).toBe(24000);
@@ -357,9 +358,9 @@ describe('the mode the rent screen opens in', () => {
   it('a month that never held a rent list does not count as monthly', () => {
     const r = new TaxDataService();
     writeRent(annualRent('1200'), r);
-    r.monthlyInvestmentCategories[4].delete('Residential Rental Income');
+    r.monthlyInvestmentCategories[4]!.delete('Residential Rental Income');
     expect(openRent(r).mode).toBe('Annual');
-    r.monthlyInvestmentCategories[5].set('Residential Rental Income', [100, 0]);
+    r.monthlyInvestmentCategories[5]!.set('Residential Rental Income', [100, 0]);
     expect(openRent(r).mode).toBe('Monthly');
   });
 });

@@ -1,9 +1,10 @@
 // What the rent, solar and interest screens show when they open and what their saves
 // write into the record, kept apart from the screens so the rules run without a browser.
-import { amountText, parseAmount, parseWholeNumber } from '../widgets/amount_rules';
-import { prefillAmount, prefillAmountAlways } from '../widgets/prefill';
+import { amountText, parseAmount, parseWholeNumber } from './amount_rules';
+import { prefillAmount, prefillAmountAlways } from './prefill';
 import { monthlyShare, rebuildMonthlyInvestmentTotals } from './monthly_totals';
-import { InterestAccountData, taxYearMonths, type TaxDataService } from './tax_data_service';
+import { InterestAccountData, taxYearMonths, type EntryMap, type InputMode } from './tax_record_schema';
+import type { TaxDataService } from './tax_data_service';
 import { UnreadCollector, type UnreadField } from './unread_fields';
 
 export const rentCategory = 'Residential Rental Income';
@@ -11,11 +12,11 @@ export const solarCategory = 'Solar Income';
 export const fixedDepositCategory = 'Fixed Deposit Interest';
 export const savingCategory = 'Normal Saving Interest';
 
-export type InputMode = 'Annual' | 'Monthly';
-
-function padMonths(record: TaxDataService): void {
+/** Pads the record's investment months to twelve in place and returns the twelve month maps. */
+function padMonths(record: TaxDataService): EntryMap[] {
   while (record.monthlyInvestmentTotals.length < 12) record.monthlyInvestmentTotals.push(0);
   while (record.monthlyInvestmentCategories.length < 12) record.monthlyInvestmentCategories.push(new Map());
+  return record.monthlyInvestmentCategories.slice(0, 12);
 }
 
 function sum(list: readonly number[]): number {
@@ -54,7 +55,7 @@ export function rentSavedMonthly(record: TaxDataService): boolean {
 }
 
 /** The rent screen's fields as it opens, in the mode the rent was last saved in, the
- * stored total always written. */
+ * stored total always written. Pads the record's investment months to twelve on the way. */
 export function openRent(record: TaxDataService): RentEntries {
   while (record.monthlyInvestmentCategories.length < 12) record.monthlyInvestmentCategories.push(new Map());
   const months = record.monthlyInvestmentCategories.slice(0, 12).map((map) => {
@@ -87,19 +88,19 @@ export function unreadRentFields(entries: RentEntries): UnreadField[] {
 
 /** Writes the rent into the record and returns the year's rent total. */
 export function writeRent(entries: RentEntries, record: TaxDataService): number {
-  padMonths(record);
+  const months = padMonths(record);
   let total = 0;
   if (entries.mode === 'Annual') {
     const annual = parseAmount(entries.annual);
     const share = monthlyShare(annual);
-    for (let m = 0; m < 12; m++) record.monthlyInvestmentCategories[m].set(rentCategory, [share]);
+    for (const map of months) map.set(rentCategory, [share]);
     total = annual;
   } else {
-    for (let m = 0; m < 12; m++) {
+    months.forEach((map, m) => {
       const values = (entries.months[m] ?? []).map(parseAmount);
-      record.monthlyInvestmentCategories[m].set(rentCategory, values.length > 0 ? values : [0]);
+      map.set(rentCategory, values.length > 0 ? values : [0]);
       total += sum(values);
-    }
+    });
   }
   record.totalRentIncome = total;
   record.isMaintainedByUser = entries.isMaintained;
@@ -220,8 +221,10 @@ function readSection(rows: readonly AccountEntry[], grand: { total: number }): S
     const interest = parseAmount(row.interest);
     const wht = parseAmount(row.wht);
     if (worthStoring(interest, wht)) accounts.push(new InterestAccountData(interest, row.month, wht));
+    // A month outside the table counts in the totals but in no month.
     const m = taxYearMonths.indexOf(row.month);
-    if (m >= 0) perMonth[m] += interest;
+    const sofar = perMonth[m];
+    if (sofar !== undefined) perMonth[m] = sofar + interest;
     total += interest;
     grand.total += interest;
   }
@@ -231,7 +234,7 @@ function readSection(rows: readonly AccountEntry[], grand: { total: number }): S
 /** Writes both account lists, their categories and month entries; returns the grand total
  * of gross interest (WHT never enters any total). */
 export function writeInterest(entries: InterestEntries, record: TaxDataService): number {
-  padMonths(record);
+  const months = padMonths(record);
   const grand = { total: 0 };
   const fd = readSection(entries.fixedDeposit, grand);
   const ns = readSection(entries.saving, grand);
@@ -239,11 +242,11 @@ export function writeInterest(entries: InterestEntries, record: TaxDataService):
   record.savingAccountDetails = ns.accounts;
   record.investmentCategories.set(fixedDepositCategory, fd.total);
   record.investmentCategories.set(savingCategory, ns.total);
-  for (let m = 0; m < 12; m++) {
-    const map = record.monthlyInvestmentCategories[m];
-    map.set(fixedDepositCategory, [fd.perMonth[m] > 0 ? fd.perMonth[m] : 0]);
-    map.set(savingCategory, [ns.perMonth[m] > 0 ? ns.perMonth[m] : 0]);
-  }
+  const positive = (x: number | undefined) => (x !== undefined && x > 0 ? x : 0);
+  months.forEach((map, m) => {
+    map.set(fixedDepositCategory, [positive(fd.perMonth[m])]);
+    map.set(savingCategory, [positive(ns.perMonth[m])]);
+  });
   record.calculateTotalInvestmentIncome();
   // Rebuilt rather than adjusted by the previous save's interest, so repeated saves and
   // saves of other categories in between always leave the true sum.

@@ -4,13 +4,13 @@ import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
 import {
   InterestAccountData,
-  TaxDataService,
   businessCategoryNames,
-  decodeDocument,
   employmentCategoryNames,
   foreignCategoryNames,
   investmentCategoryNames,
-} from './tax_data_service';
+} from './tax_record_schema';
+import { TaxDataService } from './tax_data_service';
+import { decodeDocument } from './tax_document';
 
 // The stored document's members in the order they must be written.
 const DOCUMENT_KEYS = [
@@ -77,13 +77,13 @@ function busyRecord(): TaxDataService {
   r.monthlyRentMaintainedByUser[2] = 'Yes';
   r.employmentCategories.set('Allowances', next());
   r.employmentCategories.set('Bonus', next()); // outside the table
-  r.monthlyEmploymentCategories[11].set('Salary / Wages', next());
+  r.monthlyEmploymentCategories[11]!.set('Salary / Wages', next());
   r.businessCategories.delete('Service Fees');
-  r.monthlyBusinessCategories[0].set('Service Fees', next());
+  r.monthlyBusinessCategories[0]!.set('Service Fees', next());
   r.investmentCategories.set('Dividends', next());
-  r.monthlyInvestmentCategories[3].set('Premiums', [next(), next(), next()]);
+  r.monthlyInvestmentCategories[3]!.set('Premiums', [next(), next(), next()]);
   r.foreignIncomeCategories.set('Foreign Other', next());
-  r.monthlyForeignCategories[5].set('Foreign Business', []);
+  r.monthlyForeignCategories[5]!.set('Foreign Business', []);
   r.monthlyOtherCategories[7] = [next(), next()];
   r.rentMaintainedByUser = true;
   r.isMaintainedByUser = true;
@@ -124,9 +124,9 @@ describe('document text', () => {
     expect(Object.keys(parsed)).toEqual(DOCUMENT_KEYS);
     const months = parsed.monthlyEmploymentCategories as Record<string, number>[];
     expect(months).toHaveLength(12);
-    expect(Object.keys(months[11])).toEqual(employmentCategoryNames);
-    expect(Object.keys((parsed.monthlyBusinessCategories as object[])[0])).toEqual(businessCategoryNames);
-    expect(Object.keys((parsed.monthlyForeignCategories as object[])[0])).toEqual(foreignCategoryNames);
+    expect(Object.keys(months[11]!)).toEqual(employmentCategoryNames);
+    expect(Object.keys((parsed.monthlyBusinessCategories as object[])[0]!)).toEqual(businessCategoryNames);
+    expect(Object.keys((parsed.monthlyForeignCategories as object[])[0]!)).toEqual(foreignCategoryNames);
     expect(Object.keys(parsed.investmentCategories as object)).toEqual(investmentCategoryNames);
   });
 
@@ -203,15 +203,15 @@ describe('round trip', () => {
     source.monthlyApitAmounts = [...AWKWARD];
     source.monthlyOtherCategories[0] = [...AWKWARD];
     source.employmentCategories = new Map(AWKWARD.map((x, i) => [`k${i}`, x]));
-    source.monthlyInvestmentCategories[1].set('Dividends', [...AWKWARD]);
+    source.monthlyInvestmentCategories[1]!.set('Dividends', [...AWKWARD]);
     source.fixedDepositAccountDetails = AWKWARD.map((x) => new InterestAccountData(x, 'July', x));
     const target = readText(source.encodeDocument());
     AWKWARD.forEach((x, i) => {
       expect(Object.is(target.monthlyApitAmounts[i], x)).toBe(true);
-      expect(Object.is(target.monthlyOtherCategories[0][i], x)).toBe(true);
+      expect(Object.is(target.monthlyOtherCategories[0]![i], x)).toBe(true);
       expect(Object.is(target.employmentCategories.get(`k${i}`), x)).toBe(true);
-      expect(Object.is(target.monthlyInvestmentCategories[1].get('Dividends')?.[i], x)).toBe(true);
-      expect(Object.is(target.fixedDepositAccountDetails[i].wht, x)).toBe(true);
+      expect(Object.is(target.monthlyInvestmentCategories[1]!.get('Dividends')?.[i], x)).toBe(true);
+      expect(Object.is(target.fixedDepositAccountDetails[i]!.wht, x)).toBe(true);
     });
     for (const x of AWKWARD) {
       source.charity = x;
@@ -338,7 +338,7 @@ describe('reading rules', () => {
     expect(plain(r.monthlyInvestmentCategories[0])).toEqual(plain(new Map([['Dividends', [0]], ['Premiums', [1, 0, 2.5]]])));
     expect(r.monthlyInvestmentCategories.slice(1).map((m) => m.size)).toEqual(Array.from({ length: 11 }, () => 0));
     expect(r.monthlyOtherCategories).toEqual([[0], [1, 0], ...Array.from({ length: 10 }, () => [0])]);
-    r.monthlyOtherCategories[5].push(9);
+    r.monthlyOtherCategories[5]!.push(9);
     expect(r.monthlyOtherCategories[6]).toEqual([0]);
   });
 
@@ -396,7 +396,7 @@ describe('saving and loading through DatabaseHelper', () => {
 
   async function rowCount(): Promise<number> {
     const rows = await engine.query('SELECT COUNT(*) AS n FROM tax_data');
-    return Number(rows[0].n);
+    return Number(rows[0]!.n);
   }
 
   it('stores the document and loads it back into another record', async () => {
@@ -543,6 +543,32 @@ describe('saving and loading through DatabaseHelper', () => {
     expect(await helper.loadTaxData(userId, year)).toBe(stored);
   });
 
+  // What a screen shows of the record changes only through these; each tells the listeners.
+  it.each<[string, boolean, (r: TaxDataService) => unknown]>([
+    ['a stored save', true, (r) => r.saveDataForCurrentUserAndYear()],
+    ['a save without a user, which stores nothing', false, (r) => ((r.currentUserId = null), r.saveDataForCurrentUserAndYear())],
+    ['a load of a stored year', true, (r) => r.loadDataForCurrentUserAndYear()],
+    ['a load of a year never stored', true, (r) => ((r.currentTaxYear = '2024/2025'), r.loadDataForCurrentUserAndYear())],
+    ['a reset', true, (r) => r.resetToDefaults()],
+    ['a snapshot put back', true, (r) => r.restoreSnapshot(r.takeSnapshot())],
+    ['a switch to another year', true, (r) => r.switchTaxYear('2024/2025')],
+    ['a switch to the year it has', false, (r) => r.switchTaxYear(year)],
+    ['a snapshot taken', false, (r) => r.takeSnapshot()],
+    ['a field written but not saved', false, (r) => (r.charity = 5)],
+  ])('%s counts as a change: %s', async (_what, counts, change) => {
+    expect(await recordFor().saveDataForCurrentUserAndYear()).toBe(true);
+    const r = recordFor();
+    const listener = vi.fn();
+    const stop = r.subscribe(listener);
+    const before = r.version;
+    await change(r);
+    expect(r.version > before).toBe(counts);
+    expect(listener).toHaveBeenCalledTimes(r.version - before);
+    stop();
+    r.resetToDefaults();
+    expect(listener).toHaveBeenCalledTimes(r.version - before - 1);
+  });
+
   it('lets a failing read reach the caller and leaves the record alone', async () => {
     const r = recordFor();
     r.charity = 9;
@@ -567,11 +593,11 @@ describe('snapshots', () => {
       r.monthlyRentMaintainedByUser.fill('Yes');
       r.employmentCategories.delete('Salary / Wages');
       r.employmentCategories.set('Salary / Wages', 1); // same key, new position
-      r.monthlyEmploymentCategories[11].clear();
-      r.monthlyInvestmentCategories[3].get('Premiums')?.push(1);
-      r.monthlyOtherCategories[7][0] = 0;
+      r.monthlyEmploymentCategories[11]!.clear();
+      r.monthlyInvestmentCategories[3]!.get('Premiums')?.push(1);
+      r.monthlyOtherCategories[7]![0] = 0;
       r.investmentInputMode.set('Royalties', 'Annual');
-      r.fixedDepositAccountDetails[0].interest = 0;
+      r.fixedDepositAccountDetails[0]!.interest = 0;
       r.savingAccountDetails.push(new InterestAccountData(1, 'May', 1));
       r.isMaintainedByUser = false;
       r.otherInputMode = 'Annual';

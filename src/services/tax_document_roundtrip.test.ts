@@ -6,7 +6,8 @@ import fc from 'fast-check';
 import { DatabaseHelper } from './database_helper';
 import { openMemoryEngine } from '../platform/memory_engine';
 import { User } from '../models/user_model';
-import { InterestAccountData, TaxDataService, documentKeys } from './tax_data_service';
+import { InterestAccountData, documentKeys } from './tax_record_schema';
+import { TaxDataService } from './tax_data_service';
 
 const amount = fc.double({ noNaN: true, noDefaultInfinity: true });
 // The record's monthly lists always hold at least twelve entries (shorter ones are padded
@@ -72,7 +73,7 @@ function same(a: unknown, b: unknown): boolean {
   if (a instanceof Map && b instanceof Map) {
     const ea = [...a.entries()];
     const eb = [...b.entries()];
-    return ea.length === eb.length && ea.every(([k, v], i) => k === eb[i][0] && same(v, eb[i][1]));
+    return ea.length === eb.length && ea.every(([k, v], i) => k === eb[i]![0] && same(v, eb[i]![1]));
   }
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => same(v, b[i]));
   if (a instanceof InterestAccountData && b instanceof InterestAccountData) {

@@ -47,8 +47,13 @@ export const taxLaw: Readonly<Record<TaxYear, TaxYearLaw>> = {
   '2025/2026': { ...common, personalRelief: 1_800_000, hasQuarterlyBreakdown: true },
 };
 
+const offered = ['2024/2025', '2025/2026'] as const satisfies readonly TaxYear[];
+
 /** The years a person can choose, in the order they are offered. */
-export const offeredTaxYears: readonly TaxYear[] = ['2024/2025', '2025/2026'];
+export const offeredTaxYears: readonly TaxYear[] = offered;
+
+/** The year a run starts on until one is chosen. */
+export const firstTaxYear: TaxYear = offered[0];
 
 export function isTaxYear(text: string): text is TaxYear {
   return Object.hasOwn(taxLaw, text);

@@ -1,7 +1,7 @@
 // A save reads every field it needs before it writes anything. Text that stands for
 // nothing (empty, white space) counts as 0; any other text must read by the field's rule,
 // or the save is refused and the fields listed here are marked.
-import { amountDoesNotRead, wholeNumberDoesNotRead } from '../widgets/amount_rules';
+import { amountDoesNotRead, wholeNumberDoesNotRead } from './amount_rules';
 
 export type ReadRule = 'amount' | 'whole';
 

@@ -1,6 +1,5 @@
 import { ChevronRight, type LucideIcon } from 'lucide-react';
 import { Stagger } from './animations';
-import './widgets.css';
 
 export interface CategoryCardProps {
   title: string;

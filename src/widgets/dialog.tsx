@@ -3,7 +3,6 @@
 // Escape always means cancel, focus starts on the chosen control and goes back to the
 // control that opened the dialog.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import './dialog.css';
 
 export interface DialogProps {
   title: string;

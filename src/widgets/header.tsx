@@ -13,7 +13,7 @@ export function BackButton({ onClick }: { onClick: () => void }) {
 /** The tax year being edited, so a person with two years always sees which one this is. */
 export function YearLabel({ year }: { year: string }) {
   return (
-    <p className="year-label">
+    <p className="tax-year-label">
       <span className="visually-hidden">Tax year </span>
       <span>{year}</span>
     </p>

@@ -1,5 +1,4 @@
 import { useId, useRef, type Ref } from 'react';
-import './widgets.css';
 
 export interface IncomeFieldProps {
   label: string;

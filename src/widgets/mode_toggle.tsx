@@ -1,5 +1,4 @@
-import type { InputMode } from '../services/rent_solar_interest_rules';
-import './widgets.css';
+import type { InputMode } from '../services/tax_record_schema';
 
 export interface ModeToggleProps {
   /** The mode shown as chosen; any other text leaves both halves unfilled. */

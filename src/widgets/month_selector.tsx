@@ -1,6 +1,5 @@
 import { CalendarDays } from 'lucide-react';
-import { taxYearMonths } from '../services/tax_data_service';
-import './widgets.css';
+import { taxYearMonths } from '../services/tax_record_schema';
 
 export interface MonthSelectorProps {
   /** Index into the tax year's months, April first; null when none is chosen. */

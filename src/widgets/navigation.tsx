@@ -193,8 +193,8 @@ export function NavigatorProvider({ initial, appTitle }: { initial: () => ReactN
       },
       pop(from) {
         const list = entries();
-        if (topKey() !== from || list.length < 2) return;
         const closing = list[list.length - 1];
+        if (closing?.key !== from || list.length < 2) return;
         focusPlan.current = { kind: 'return', target: closing.returnFocus };
         commit(list.slice(0, -1));
         closing.settle();
@@ -252,7 +252,7 @@ export function NavigatorProvider({ initial, appTitle }: { initial: () => ReactN
       if (top?.backHandler) {
         history.pushState({ [stateTag]: 'current' }, '');
         top.backHandler();
-      } else if (list.length > 1) {
+      } else if (top !== undefined && list.length > 1) {
         history.pushState({ [stateTag]: 'current' }, '');
         api.pop(top.key);
       } else {

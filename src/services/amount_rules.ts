@@ -27,8 +27,8 @@ function dropCurrencyPrefix(t: string): { rest: string; hadPrefix: boolean } {
  */
 export function readAmount(text: string): number | null {
   const { rest, hadPrefix } = dropCurrencyPrefix(text.trim());
-  const grouped = groupedPattern.exec(rest);
-  const t = grouped ? grouped[1] + grouped[2].replaceAll(',', '') + (grouped[3] ?? '') : rest;
+  // Only the whole part of a grouped number can hold commas.
+  const t = groupedPattern.test(rest) ? rest.replaceAll(',', '') : rest;
   // A prefix only stands before a number: "Rs NaN" is not an amount.
   if (!(hadPrefix ? decimalPattern : amountPattern).test(t)) return null;
   const sign = t.startsWith('-') ? -1 : 1;

@@ -1,0 +1,88 @@
+// What the browser suites look for and wait for on a screen: controls by their accessible
+// names, texts, notices, tables of amounts, and the moment the animations have ended.
+// Screens underneath the front one stay mounted but are hidden from the accessibility tree,
+// so role queries only ever find what the person can see and reach.
+import type { Locator, Page } from 'playwright-core';
+import { snap } from './app';
+
+/** The button with exactly this accessible name. */
+export function button(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true });
+}
+
+/** The element whose text is exactly `text`. */
+export function shown(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true });
+}
+
+/** Whether a toggle button is pressed. */
+export async function isPressed(control: Locator): Promise<boolean> {
+  return (await control.getAttribute('aria-pressed')) === 'true';
+}
+
+/** Waits for a notice with exactly this text. */
+export async function noticeShows(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
+}
+
+/** Waits until every entrance animation and transition has run to its end (endless ones, such
+ * as a busy spinner, do not count). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** A screenshot for a person to look at, once the screen has come to rest. */
+export async function still(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await snap(page, name);
+}
+
+/** The screen's own back control. */
+export async function back(page: Page): Promise<void> {
+  await button(page, 'Back').click();
+}
+
+/** Waits for the income type hub. */
+export async function onHub(page: Page): Promise<void> {
+  await shown(page, 'Select your income type').waitFor();
+}
+
+export async function backToHub(page: Page): Promise<void> {
+  await back(page);
+  await onHub(page);
+}
+
+/** The table with exactly this accessible name (its section's heading). */
+export function table(page: Page, name: string): Locator {
+  return page.getByRole('table', { name, exact: true });
+}
+
+/** The rows of one table of the summary or the quarterly screen, label → amount. */
+export async function amounts(page: Page, tableName: string): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const row of await table(page, tableName).getByRole('row').all()) {
+    out[(await row.getByRole('rowheader').textContent()) ?? ''] = (await row.getByRole('cell').textContent()) ?? '';
+  }
+  return out;
+}
+
+/** From the hub: the tax summary, once its last section is in. */
+export async function openSummary(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'View Tax Summary' }).click();
+  await page.getByRole('heading', { name: 'Tax Summary', exact: true }).waitFor();
+  await table(page, 'Final Result').waitFor();
+}
+
+/** From the year selection: log out and land on the login screen. */
+export async function logOut(page: Page): Promise<void> {
+  await button(page, 'Logout').click();
+  await page.getByText('Welcome Back!').waitFor();
+}
