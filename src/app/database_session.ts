@@ -45,9 +45,7 @@ export async function takeDatabaseHere(): Promise<TakeHereOutcome> {
  */
 export async function handDatabaseOver(): Promise<void> {
   await whenSavesSettled();
-  const record = TaxDataService.instance;
-  record.resetToDefaults();
-  record.currentUserId = null;
+  TaxDataService.instance.forgetUser();
   await DatabaseHelper.instance.closeDatabase();
   // Also when the file could not be read and the helper never had it open.
   await releaseDatabase();

@@ -37,13 +37,6 @@ async function _loadYear(year: string): Promise<LoadOutcome> {
   return taxData.loadDataForCurrentUserAndYear();
 }
 
-/** Back to defaults and no user; the year stays for whoever logs in next in this run. */
-function _forgetUser(): void {
-  const taxData = TaxDataService.instance;
-  taxData.resetToDefaults();
-  taxData.currentUserId = null;
-  taxData.currentUsername = null;
-}
 
 export const backupHintText =
   'A backup also moves your figures to a new phone, or back after a forgotten password: restore it into a new account.';
@@ -215,7 +208,8 @@ export function YearSelectionPage() {
 
   const _logout = async () => {
     await whenSavesSettled();
-    _forgetUser();
+    // Back to defaults and no user; the year stays for whoever logs in next in this run.
+    TaxDataService.instance.forgetUser();
     nav.clear(<LoginPage />);
     // Nothing typed is left to lose: an update the person accepted is applied now.
     applyAcceptedUpdate();

@@ -622,3 +622,14 @@ describe('snapshots', () => {
     expect([r.currentUserId, r.currentTaxYear]).toEqual([4, '2025/2026']);
   });
 });
+
+describe('forgetting the user', () => {
+  it('resets every field and drops the user, but keeps the year for the next login', () => {
+    const r = busyRecord();
+    r.rememberUser(7, 'amal');
+    r.currentTaxYear = '2025/2026';
+    r.forgetUser();
+    expect([r.currentUserId, r.currentUsername, r.currentTaxYear]).toEqual([null, null, '2025/2026']);
+    expect(r.encodeDocument()).toBe(fresh().encodeDocument());
+  });
+});

@@ -90,6 +90,13 @@ export class TaxDataService extends StoredFields {
     this.currentUsername = username;
   }
 
+  /** Logout and handover: every field back to its default and no user; the year stays. */
+  forgetUser(): void {
+    this.resetToDefaults();
+    this.currentUserId = null;
+    this.currentUsername = null;
+  }
+
   /** Every field back to its default, except the user and the year. */
   resetToDefaults(): void {
     console.log('Resetting TaxDataService to defaults.');
