@@ -78,6 +78,7 @@ describe('adding a year is one row', () => {
       solarReliefCap: 600_000,
       rentReliefRate: 0.25,
       hasQuarterlyBreakdown: true,
+      installmentDueDates: ['2030-08-15', '2030-11-15', '2031-02-15', '2031-05-15'],
     },
   };
 
