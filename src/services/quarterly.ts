@@ -39,3 +39,22 @@ export function quarterlySum(monthly: readonly number[], quarter: number): numbe
   for (const value of monthly.slice(first, Math.min(first + 3, 12))) sum += value;
   return sum;
 }
+
+/**
+ * Splits an amount into `count` installments of whole cents: each but the last is an even share
+ * rounded to the cent (half a cent up), the last takes the rest, so the installments add up to
+ * the amount as shown with two decimals. Amounts too large for exact cents are split evenly.
+ */
+export function splitIntoInstallments(amount: number, count: number): number[] {
+  if (count < 1) return [];
+  const shown = amount.toFixed(2);
+  const cents = Number(shown.replace('.', ''));
+  if (!/^-?\d+\.\d\d$/.test(shown) || !Number.isSafeInteger(cents)) {
+    const share = amount / count;
+    return Array.from({ length: count }, (_, i) => (i < count - 1 ? share : amount - share * (count - 1)));
+  }
+  // Exact: an integer below 2^53 divided by a small count, and at most one rounding step.
+  const share = Math.sign(cents) * Math.floor(Math.abs(cents) / count + 0.5);
+  const last = cents - share * (count - 1);
+  return Array.from({ length: count }, (_, i) => (i < count - 1 ? share : last) / 100);
+}

@@ -1,7 +1,32 @@
 // The only place where tax formulas live. Every figure is recomputed from the record on each
 // call and nothing is rounded: amounts are cut to two decimals only when a screen shows them.
 import type { TaxDataService } from './tax_data_service';
-import { lawFor, slabTax, taxLaw, type TaxLawTable, type TaxYearLaw } from './tax_law';
+import { splitIntoInstallments } from './quarterly';
+import { lawFor, slabShares, slabTax, taxLaw, type SlabShare, type TaxLawTable, type TaxYearLaw } from './tax_law';
+
+/** A maintained rent and the relief given on it. */
+export interface RentReliefPart {
+  rent: number;
+  rate: number;
+  relief: number;
+}
+
+/** The reliefs as `totalReliefs` works them out, part by part. */
+export interface ReliefParts {
+  personal: number;
+  solar: { installCost: number; earlierClaims: number; perClaim: number; cap: number; relief: number };
+  /** Rent for business purpose, when it is maintained by the user. */
+  businessRent: RentReliefPart | null;
+  /** Residential rent, when it is maintained by the user. */
+  residentialRent: RentReliefPart | null;
+  total: number;
+}
+
+export interface Installment {
+  /** ISO date (YYYY-MM-DD). */
+  dueDate: string;
+  amount: number;
+}
 
 export class TaxComputationService {
   /** `table` stands in for the app's law table in tests. */
@@ -72,6 +97,62 @@ export class TaxComputationService {
   taxableIncomeWithoutForeign(): number {
     const rest = this.estimatedTaxableIncome() - this.record.calculateTotalForeignIncome();
     return rest < 0 ? 0 : rest;
+  }
+
+  /** The slab tax band by band; the taxes add up, in order, to `taxLiabilityWithoutForeign`. */
+  slabBreakdown(): SlabShare[] {
+    return slabShares(this.taxableIncomeWithoutForeign(), this.law.slabs);
+  }
+
+  /** What `totalReliefs` adds up, part by part (it runs it, so the record's reliefs are refreshed). */
+  reliefParts(): ReliefParts {
+    const r = this.record;
+    const law = this.law;
+    const total = this.totalReliefs();
+    const rate = law.rentReliefRate;
+    return {
+      personal: law.personalRelief,
+      solar: {
+        installCost: r.solarInstallCost,
+        earlierClaims: r.solarReliefCount,
+        perClaim: law.solarReliefPerClaim,
+        cap: law.solarReliefCap,
+        relief: r.solarPanel,
+      },
+      businessRent: r.rentMaintainedByUser ? { rent: r.rentBusinessIncome, rate, relief: rate * r.rentBusinessIncome } : null,
+      residentialRent: r.isMaintainedByUser ? { rent: r.totalRentIncome, rate, relief: rate * r.totalRentIncome } : null,
+      total,
+    };
+  }
+
+  /** Total foreign income (the record keeps the total it computes). */
+  foreignIncome(): number {
+    return this.record.calculateTotalForeignIncome();
+  }
+
+  /** APIT withheld, as entered. */
+  apit(): number {
+    return this.record.apitAmount;
+  }
+
+  foreignTaxCredits(): number {
+    return this.record.foreignTaxCredits;
+  }
+
+  /** Whether the assessable income stays within the personal relief, so no slab tax is due. */
+  withinPersonalRelief(): boolean {
+    return this.estimatedAssessableIncome() <= this.personalRelief;
+  }
+
+  /**
+   * The tax payable split over the year's installments, due by the dates of its law; none for
+   * a year without them. The shares are whole cents and add up to the payable as shown.
+   */
+  installments(): Installment[] {
+    const dates = this.law.installmentDueDates;
+    if (dates.length === 0) return [];
+    const amounts = splitIntoInstallments(this.taxPayable(), dates.length);
+    return dates.map((dueDate, i) => ({ dueDate, amount: amounts[i] ?? 0 }));
   }
 
   /** Slab tax; the upper bound of each slab belongs to that slab. */

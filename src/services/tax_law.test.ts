@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { TaxComputationService } from './tax_computation_service';
 import { TaxDataService } from './tax_data_service';
-import { lawFor, offeredTaxYears, slabTax, taxLaw, type TaxLawTable } from './tax_law';
+import { lawFor, offeredTaxYears, slabShares, slabTax, taxLaw, type TaxLawTable } from './tax_law';
 
 /** The slab tax as it was written before the law became a table: the oracle. */
 function handWrittenSlabTax(taxable: number): number {
@@ -38,6 +38,22 @@ describe('slabTax over the table', () => {
   it.each(offeredTaxYears)('equals the hand-written slabs to the last bit for %s', (year) => {
     fc.assert(
       fc.property(income, (t) => Object.is(slabTax(t, taxLaw[year].slabs), handWrittenSlabTax(t))),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('is, band by band and added up in order, the same figure', () => {
+    const bands = taxLaw['2025/2026'].slabs;
+    fc.assert(
+      fc.property(income, (t) => {
+        const shares = slabShares(t, bands);
+        const total = shares.reduce((sum, s) => sum + s.tax, 0);
+        // Every band below the last one reached is used in full.
+        const fullBelow = shares.every(
+          (s, i) => i === shares.length - 1 || s.amount === (bands[i]?.upTo ?? 0) - (bands[i - 1]?.upTo ?? 0),
+        );
+        return Object.is(total, slabTax(t, bands)) && fullBelow;
+      }),
       { numRuns: 5000 },
     );
   });
@@ -78,6 +94,7 @@ describe('adding a year is one row', () => {
       solarReliefCap: 600_000,
       rentReliefRate: 0.25,
       hasQuarterlyBreakdown: true,
+      installmentDueDates: ['2030-08-15', '2030-11-15', '2031-02-15', '2031-05-15'],
     },
   };
 

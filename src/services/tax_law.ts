@@ -22,6 +22,8 @@ export interface TaxYearLaw {
   rentReliefRate: number;
   /** Whether the year's tax is paid in quarterly installments shown on their own screen. */
   hasQuarterlyBreakdown: boolean;
+  /** The last day to pay each of the four quarterly installments (ISO dates), when there are any. */
+  installmentDueDates: readonly string[];
 }
 
 const slabs: readonly Slab[] = [
@@ -43,8 +45,13 @@ const common = {
 export type TaxLawTable = Readonly<Record<string, TaxYearLaw>>;
 
 export const taxLaw: Readonly<Record<TaxYear, TaxYearLaw>> = {
-  '2024/2025': { ...common, personalRelief: 1_200_000, hasQuarterlyBreakdown: false },
-  '2025/2026': { ...common, personalRelief: 1_800_000, hasQuarterlyBreakdown: true },
+  '2024/2025': { ...common, personalRelief: 1_200_000, hasQuarterlyBreakdown: false, installmentDueDates: [] },
+  '2025/2026': {
+    ...common,
+    personalRelief: 1_800_000,
+    hasQuarterlyBreakdown: true,
+    installmentDueDates: ['2025-08-15', '2025-11-15', '2026-02-15', '2026-05-15'],
+  },
 };
 
 const offered = ['2024/2025', '2025/2026'] as const satisfies readonly TaxYear[];
@@ -67,6 +74,35 @@ const fallbackLaw: TaxYearLaw = taxLaw['2024/2025'];
 /** The law of a tax year; `table` stands in for the app's own table in tests. */
 export function lawFor(year: string, table: TaxLawTable = taxLaw): TaxYearLaw {
   return Object.hasOwn(table, year) ? (table[year] ?? fallbackLaw) : fallbackLaw;
+}
+
+/** One band's share of an income: `amount` of it taxed at `rate`, giving `tax`. */
+export interface SlabShare {
+  amount: number;
+  rate: number;
+  tax: number;
+}
+
+/**
+ * How `slabTax` splits `income` over the bands it reaches, lowest first. Added up from the
+ * first, the taxes give exactly `slabTax(income, bands)`: the same amounts, in the same order.
+ */
+export function slabShares(income: number, bands: readonly Slab[]): SlabShare[] {
+  const shares: SlabShare[] = [];
+  let rest = income;
+  if (!(rest > 0)) return shares;
+  let lower = 0;
+  for (const band of bands) {
+    const width = band.upTo - lower;
+    if (rest <= width) {
+      shares.push({ amount: rest, rate: band.rate, tax: band.rate * rest });
+      break;
+    }
+    shares.push({ amount: width, rate: band.rate, tax: band.rate * width });
+    rest -= width;
+    lower = band.upTo;
+  }
+  return shares;
 }
 
 /**
