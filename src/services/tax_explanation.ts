@@ -1,6 +1,6 @@
 // "How this is calculated": the computation of the summary told step by step, in words. Every
 // figure is asked of the computation service; this module only puts them into sentences.
-import { money } from '../widgets/amount_rules';
+import { money } from './amount_rules';
 import type { TaxComputationService } from './tax_computation_service';
 
 export interface ExplanationSection {
