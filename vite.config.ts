@@ -70,6 +70,9 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,jpg,png,svg,woff2}'],
+        // Never requested while the app runs: the proxy serves only SQLite's other OPFS file
+        // system, and the large icon is read by the browser when it installs the app.
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-// Latin and Latin Extended cover the app's texts and most names; bundled, never fetched.
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/latin-ext-400.css';
-import '@fontsource/inter/latin-ext-500.css';
-import '@fontsource/inter/latin-ext-600.css';
-import '@fontsource/inter/latin-ext-700.css';
+import './fonts.css';
 import './theme.css';
 import '../widgets/widgets.css';
 import type { StorageOpenErrorKind } from '../platform/sql_engine';
