@@ -1,6 +1,7 @@
 // The tax summary as a document a person can check and keep: its sums add up on screen, the
 // worked-out tax opens with one tap, and a print in A4 is complete, static and at most two pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -137,6 +138,9 @@ describe('how this is calculated', () => {
     // It ends where the summary does.
     expect(lines.at(-1)).toBe(`Tax payable: ${payable}`);
     await still(page, 'print-explanation-open');
+    // Open, it reads as well as the rest of the screen, contrast included.
+    const axe = await new AxeBuilder({ page }).include('details').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
 
     await shown(page, 'How this is calculated').tap();
     await expect.poll(() => firstLine.isVisible()).toBe(false);
@@ -188,6 +192,27 @@ describe('printing', () => {
       await page.emulateMedia({ media: 'screen' });
     }
     for (let i = 1; i < depth; i++) await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backToHub(page);
+  });
+
+  it('Print asks the browser to print, and how this is calculated is open while it does', async () => {
+    await openSummary(page);
+    // Headless Chromium has no print dialog: this stand-in sends the events a browser sends
+    // around its dialog and notes what the page looked like in between.
+    await page.evaluate(() => {
+      const w = window as unknown as { printSeen: boolean[] };
+      w.printSeen = [];
+      const isOpen = () => document.querySelector('main:not([aria-hidden="true"]) details')?.hasAttribute('open') ?? false;
+      window.print = () => {
+        window.dispatchEvent(new Event('beforeprint'));
+        w.printSeen.push(isOpen());
+        window.dispatchEvent(new Event('afterprint'));
+        w.printSeen.push(isOpen());
+      };
+    });
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    // Open while printing, closed again after, as the person left it.
+    expect(await page.evaluate(() => (window as unknown as { printSeen: boolean[] }).printSeen)).toEqual([true, false]);
     await backToHub(page);
   });
 

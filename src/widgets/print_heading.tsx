@@ -17,25 +17,20 @@ export function PrintHeading({ username, taxYear }: { username: string | null; t
   const [printedOn, setPrintedOn] = useState(() => new Date());
   // The date is taken again as each print begins, before the page is laid out for it.
   usePrinting({ start: () => flushSync(() => setPrintedOn(new Date())) });
+  // Each fact is one text, so the year or the name is never a second copy of a text on screen.
+  const facts = [
+    ...(username !== null ? [`Prepared for ${username}`] : []),
+    `Tax year ${taxYear}`,
+    `Printed ${dateText(isoDate(printedOn))}`,
+  ];
   return (
     <div className="print-heading">
       <p className="print-heading__app">Ambrel</p>
-      <dl className="print-heading__facts">
-        {username !== null && (
-          <div>
-            <dt>Name</dt>
-            <dd>{username}</dd>
-          </div>
-        )}
-        <div>
-          <dt>Tax year</dt>
-          <dd>{taxYear}</dd>
-        </div>
-        <div>
-          <dt>Printed</dt>
-          <dd>{dateText(isoDate(printedOn))}</dd>
-        </div>
-      </dl>
+      <ul className="print-heading__facts">
+        {facts.map((fact) => (
+          <li key={fact}>{fact}</li>
+        ))}
+      </ul>
     </div>
   );
 }
