@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   categorySum,
+  enteredText,
   foreignCategoryTotal,
   incomeKindTotal,
   investmentCardTotal,
@@ -108,5 +109,18 @@ describe('summing without writing', () => {
     expect(categorySum(amounts, ['a', 'b'])).toBe(2);
     expect(categorySum(amounts, [])).toBe(0);
     expect(categorySum(new Map(), foreignCategoryNames)).toBe(0);
+  });
+});
+
+describe('enteredText', () => {
+  it.each<[number, string | undefined]>([
+    [0, undefined],
+    [-0, undefined],
+    [1_200_000, 'Rs. 1200000.00'],
+    [0.004, 'Rs. 0.00'],
+    [-2.5, 'Rs. -2.50'],
+    [999_999.995, 'Rs. 999999.99'],
+  ])('%d', (total, expected) => {
+    expect(enteredText(total)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // What has been entered so far, per kind of income and per category, for the hubs to show.
 // Read only: the record's own total operations store what they add up, so the category
 // sums are repeated here the same way (from 0, in the name table's order) without writing.
+import { money } from './amount_rules';
 import { fixedDepositCategory, rentCategory, savingCategory, solarCategory } from './rent_solar_interest_rules';
 import type { TaxDataService } from './tax_data_service';
 import { foreignCategoryNames, investmentCategoryNames, type AmountMap } from './tax_record_schema';
@@ -46,4 +47,9 @@ export function investmentCardTotal(record: TaxDataService, title: string): numb
 /** The total of one foreign income category. */
 export function foreignCategoryTotal(record: TaxDataService, name: string): number {
   return categorySum(record.foreignIncomeCategories, [name]);
+}
+
+/** How a hub shows a total: as money once it is not 0, and not at all before. */
+export function enteredText(total: number): string | undefined {
+  return total === 0 ? undefined : money(total);
 }
