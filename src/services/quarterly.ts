@@ -58,3 +58,10 @@ export function splitIntoInstallments(amount: number, count: number): number[] {
   const last = cents - share * (count - 1);
   return Array.from({ length: count }, (_, i) => (i < count - 1 ? share : last) / 100);
 }
+
+/** The quarter's income of every kind, the rows added in their display order. */
+export function quarterlyIncome(record: TaxDataService, quarter: number): number {
+  let sum = 0;
+  for (const row of quarterRows) sum += quarterlySum(row.monthly(record), quarter);
+  return sum;
+}
