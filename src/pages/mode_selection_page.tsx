@@ -80,8 +80,8 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
             const Icon = incomeTypeIcons[type];
             const selected = type === selectedType;
             const total = enteredText(incomeKindTotal(taxData, type));
-            // Named by the type alone; the total entered so far describes the card.
-            const nameId = `${cardId}-${type}-name`;
+            // Named by the type alone, as a person sees and says it; the total is read out as
+            // the card's description.
             const totalId = `${cardId}-${type}-total`;
             return (
               <li key={type}>
@@ -90,7 +90,6 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
                     type="button"
                     className={'hub-card' + (selected ? ' hub-card--selected' : '')}
                     aria-pressed={selected}
-                    aria-labelledby={total === undefined ? undefined : nameId}
                     aria-describedby={total === undefined ? undefined : totalId}
                     onClick={() => setSelectedType(type)}
                   >
@@ -98,11 +97,9 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
                       <Icon size={24} />
                     </span>
                     <span className="hub-card__text">
-                      <span className="hub-card__name" id={nameId}>
-                        {type}
-                      </span>
+                      <span className="hub-card__name">{type}</span>
                       {total !== undefined && (
-                        <span className="hub-card__total" id={totalId}>
+                        <span className="hub-card__total" id={totalId} aria-hidden="true">
                           {total}
                         </span>
                       )}

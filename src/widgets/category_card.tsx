@@ -27,10 +27,9 @@ export function CategoryCard({
   titleClassName,
   amount,
 }: CategoryCardProps) {
-  const id = useId();
-  // The card is named by its title alone; the amount describes it.
-  const titleId = id + '-title';
-  const amountId = id + '-amount';
+  // The card is named by its title alone, so the name is what a person sees as its label and
+  // can say to select it; the amount is read out as its description instead.
+  const amountId = useId();
   return (
     <li>
       <Stagger index={index} stepMs={stepMs} durationMs={600} slideFrom="50%">
@@ -38,18 +37,17 @@ export function CategoryCard({
           type="button"
           className="category-card"
           onClick={onClick}
-          aria-labelledby={amount === undefined ? undefined : titleId}
           aria-describedby={amount === undefined ? undefined : amountId}
         >
           <span className="category-card__tile" aria-hidden="true">
             <Icon size={22} />
           </span>
           <span className="category-card__text">
-            <span id={titleId} className={'category-card__title' + (titleClassName ? ' ' + titleClassName : '')}>
+            <span className={'category-card__title' + (titleClassName ? ' ' + titleClassName : '')}>
               {title}
             </span>
             {amount !== undefined && (
-              <span id={amountId} className="category-card__amount">
+              <span id={amountId} className="category-card__amount" aria-hidden="true">
                 {amount}
               </span>
             )}
