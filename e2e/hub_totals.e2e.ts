@@ -95,7 +95,7 @@ async function axeFindings(): Promise<string[]> {
     });
     await settled(page);
     let axe = new AxeBuilder({ page }).include('main:not([aria-hidden="true"])');
-    // The specified colours stay by default; only a higher contrast setting must meet the ratios.
+    // The brand colours stay by default; only a higher contrast setting must meet the ratios.
     if (look === 'default') axe = axe.disableRules(['color-contrast']);
     for (const v of (await axe.analyze()).violations) {
       found.push(`${look}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);

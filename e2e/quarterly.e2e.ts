@@ -164,7 +164,7 @@ describe('installments of 2025/2026', () => {
       });
       await settled(page);
       let axe = new AxeBuilder({ page }).include('main:not([aria-hidden="true"])');
-      // The specified colours stay by default; only a higher contrast setting must meet the ratios.
+      // The brand colours stay by default; only a higher contrast setting must meet the ratios.
       if (look === 'default') axe = axe.disableRules(['color-contrast']);
       const result = await axe.analyze();
       expect(
