@@ -47,13 +47,16 @@ async function noticeFindings(page: Page): Promise<string[]> {
   return found;
 }
 
-/** Description of the element that has the focus: tag and text, or label for a field. */
+/** Description of the element that has the focus: tag and the text it is named by (what is
+ * hidden from assistive technology left out), or label for a field. */
 function focusedIs(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'nothing';
     if (el instanceof HTMLInputElement) return 'field ' + (el.labels?.[0]?.textContent ?? '?');
-    return el.tagName.toLowerCase() + ' ' + (el.textContent ?? '').trim();
+    const named = el.cloneNode(true) as Element;
+    for (const hidden of Array.from(named.querySelectorAll('[aria-hidden="true"]'))) hidden.remove();
+    return el.tagName.toLowerCase() + ' ' + (named.textContent ?? '').trim();
   });
 }
 

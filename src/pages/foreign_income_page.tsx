@@ -7,6 +7,7 @@ import {
   unreadForeignTaxCredits,
   writeForeignTaxCredits,
 } from '../services/deduction_save_rules';
+import { enteredText, foreignCategoryTotal } from '../services/income_totals';
 import { foreignCategoryNames } from '../services/tax_record_schema';
 import { Entrance, curves } from '../widgets/animations';
 import { CategoryCard } from '../widgets/category_card';
@@ -86,6 +87,7 @@ export function ForeignIncomePage() {
               index={i}
               stepMs={100}
               chevronTile
+              amount={enteredText(foreignCategoryTotal(record, title))}
             />
           ))}
         </ul>

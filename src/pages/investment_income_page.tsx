@@ -14,6 +14,7 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
+import { enteredText, investmentCardTotal } from '../services/income_totals';
 import { Entrance, curves } from '../widgets/animations';
 import { CategoryCard } from '../widgets/category_card';
 import { Banner, ScreenHeader } from '../widgets/header';
@@ -105,6 +106,7 @@ export function InvestmentIncomePage() {
               index={i}
               stepMs={50}
               titleClassName="investment-hub__title"
+              amount={enteredText(investmentCardTotal(record, title))}
             />
           ))}
         </ul>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   ArrowRight,
   ChartColumn,
@@ -12,6 +12,7 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
+import { enteredText, incomeKindTotal } from '../services/income_totals';
 import { Entrance, Stagger, curves } from '../widgets/animations';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { useBackHandler, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -41,6 +42,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
   const nav = useNavigator();
   const taxData = useRecord();
   const [selectedType, setSelectedType] = useState<IncomeType | null>(null);
+  const cardId = useId();
   useScreenTitle('Income Type');
   useRouteYear(taxYear);
 
@@ -77,6 +79,10 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
           {incomeTypes.map((type, i) => {
             const Icon = incomeTypeIcons[type];
             const selected = type === selectedType;
+            const total = enteredText(incomeKindTotal(taxData, type));
+            // Named by the type alone, as a person sees and says it; the total is read out as
+            // the card's description.
+            const totalId = `${cardId}-${type}-total`;
             return (
               <li key={type}>
                 <Stagger index={i} stepMs={100} durationMs={600} slideFrom="50%">
@@ -84,12 +90,20 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
                     type="button"
                     className={'hub-card' + (selected ? ' hub-card--selected' : '')}
                     aria-pressed={selected}
+                    aria-describedby={total === undefined ? undefined : totalId}
                     onClick={() => setSelectedType(type)}
                   >
                     <span className="hub-card__tile" aria-hidden="true">
                       <Icon size={24} />
                     </span>
-                    <span className="hub-card__name">{type}</span>
+                    <span className="hub-card__text">
+                      <span className="hub-card__name">{type}</span>
+                      {total !== undefined && (
+                        <span className="hub-card__total" id={totalId} aria-hidden="true">
+                          {total}
+                        </span>
+                      )}
+                    </span>
                     <span className="hub-card__marker" aria-hidden="true">
                       <Check size={16} strokeWidth={3} />
                     </span>

@@ -1,16 +1,25 @@
 import { CalendarDays } from 'lucide-react';
-import { quarterRows, quarterlySum, quarters } from '../services/quarterly';
-import { TaxDataService } from '../services/tax_data_service';
 import { money } from '../services/amount_rules';
+import { quarterRows, quarterlyIncome, quarterlySum, quarters } from '../services/quarterly';
+import { TaxComputationService, type Installment } from '../services/tax_computation_service';
+import { dateText } from '../services/tax_explanation';
 import { Entrance, Stagger } from '../widgets/animations';
+import { BarChart, type BarSeries } from '../widgets/bar_chart';
 import { ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';
+import { useRecord } from '../widgets/use_record';
 import './quarterly_installment_page.css';
 
+const incomeSeries: BarSeries = { name: 'Income', look: 'solid' };
+const installmentSeries: BarSeries = { name: 'Installment', look: 'hatched' };
+
 export function QuarterlyInstallmentsPage() {
-  const record = TaxDataService.instance;
+  const record = useRecord();
   const navigator = useNavigator();
   useScreenTitle('Quarterly Installments');
+  // The summary's tax payable, split over the year's due dates; none for a year without them.
+  const installments = new TaxComputationService(record).installments();
+  const hasInstallments = installments.length > 0;
 
   return (
     <div className="page qi-page">
@@ -23,8 +32,12 @@ export function QuarterlyInstallmentsPage() {
         />
       </Entrance>
       <Entrance fadeMs={1000} slideMs={800}>
+        {hasInstallments && (
+          <p className="qi-note">The installments are an estimate from the figures you have entered.</p>
+        )}
         {quarters.map((q, i) => {
           const headingId = `qi-quarter-${q.number}`;
+          const installment = installments[i];
           return (
             <Stagger key={q.number} index={i} stepMs={200} durationMs={800} slideFrom="30%">
               <section className="card qi-card" aria-labelledby={headingId}>
@@ -46,12 +59,45 @@ export function QuarterlyInstallmentsPage() {
                     </div>
                   ))}
                 </div>
+                {installment && <InstallmentDue installment={installment} />}
               </section>
             </Stagger>
           );
         })}
+        <Stagger index={quarters.length} stepMs={200} durationMs={800} slideFrom="30%">
+          <section className="card qi-chart">
+            <BarChart
+              title={hasInstallments ? 'Income and installments by quarter' : 'Income by quarter'}
+              series={hasInstallments ? [incomeSeries, installmentSeries] : [incomeSeries]}
+              groups={quarters.map((q, i) => ({
+                label: q.short,
+                name: `Quarter ${q.number} (${q.months})`,
+                values: [quarterlyIncome(record, q.number), ...(hasInstallments ? [installments[i]?.amount ?? 0] : [])],
+              }))}
+              valueText={money}
+            />
+          </section>
+        </Stagger>
       </Entrance>
     </div>
+  );
+}
+
+/** What to pay for the quarter and by when. */
+function InstallmentDue({ installment }: { installment: Installment }) {
+  return (
+    <dl className="qi-due">
+      <div className="qi-due__row">
+        <dt className="qi-due__label">Installment due</dt>
+        <dd className="qi-due__amount">{money(installment.amount)}</dd>
+      </div>
+      <div className="qi-due__row">
+        <dt className="qi-due__label">Due by</dt>
+        <dd className="qi-due__date">
+          <time dateTime={installment.dueDate}>{dateText(installment.dueDate)}</time>
+        </dd>
+      </div>
+    </dl>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TaxDataService } from './tax_data_service';
-import { quarterRows, quarterlySum, quarters } from './quarterly';
+import { quarterRows, quarterlyIncome, quarterlySum, quarters } from './quarterly';
 
 const months = (values: Record<number, number>): number[] =>
   Array.from({ length: 12 }, (_, i) => values[i] ?? 0);
@@ -53,5 +53,45 @@ describe('quarterRows', () => {
       ['Total Other Income', 4],
       ['Total Foreign Income', 5],
     ]);
+  });
+});
+
+type MonthlyLists = Partial<
+  Pick<
+    TaxDataService,
+    'monthlyEmploymentTotals' | 'monthlyBusinessTotals' | 'monthlyInvestmentTotals' | 'monthlyOtherTotals' | 'monthlyForeignTotals'
+  >
+>;
+
+describe('quarterlyIncome', () => {
+  it.each<[string, MonthlyLists, number[]]>([
+    ['a fresh year', {}, [0, 0, 0, 0]],
+    [
+      'every kind in its own months',
+      {
+        monthlyEmploymentTotals: months({ 0: 100, 11: 1 }),
+        monthlyBusinessTotals: months({ 3: 20 }),
+        monthlyInvestmentTotals: months({ 2: 3, 6: 300 }),
+        monthlyOtherTotals: months({ 8: 4000 }),
+        monthlyForeignTotals: months({ 9: 50_000 }),
+      },
+      [103, 20, 4300, 50_001],
+    ],
+    ['a negative month lowers its quarter', { monthlyOtherTotals: months({ 4: -30 }), monthlyForeignTotals: months({ 5: 10 }) }, [0, -20, 0, 0]],
+    ['short lists from an older document', { monthlyEmploymentTotals: [1, 2], monthlyBusinessTotals: [] }, [3, 0, 0, 0]],
+  ])('%s', (_name, lists: MonthlyLists, expected) => {
+    const r = new TaxDataService();
+    Object.assign(r, lists);
+    expect(quarters.map((q) => quarterlyIncome(r, q.number))).toEqual(expected);
+  });
+
+  it('adds the five quarterly sums in row order', () => {
+    const r = new TaxDataService();
+    r.monthlyEmploymentTotals = months({ 0: 1e16 });
+    r.monthlyBusinessTotals = months({ 0: 1 });
+    r.monthlyInvestmentTotals = months({ 0: -1e16 });
+    r.monthlyOtherTotals = months({ 0: 1 });
+    // 1e16 + 1 rounds back to 1e16, so only the last 1 survives; another order gives 0 or 2.
+    expect(quarterlyIncome(r, 1)).toBe(1);
   });
 });

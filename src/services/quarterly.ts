@@ -5,13 +5,16 @@ export interface Quarter {
   /** 1 to 4. */
   number: number;
   title: string;
+  /** Where there is room for little more than the number, e.g. under a bar. */
+  short: string;
+  months: string;
 }
 
 export const quarters: readonly Quarter[] = [
-  { number: 1, title: '1st Quarterly Installment (April - June)' },
-  { number: 2, title: '2nd Quarterly Installment (July - September)' },
-  { number: 3, title: '3rd Quarterly Installment (October - December)' },
-  { number: 4, title: '4th Quarterly Installment (January - March)' },
+  { number: 1, title: '1st Quarterly Installment (April - June)', short: 'Q1', months: 'April - June' },
+  { number: 2, title: '2nd Quarterly Installment (July - September)', short: 'Q2', months: 'July - September' },
+  { number: 3, title: '3rd Quarterly Installment (October - December)', short: 'Q3', months: 'October - December' },
+  { number: 4, title: '4th Quarterly Installment (January - March)', short: 'Q4', months: 'January - March' },
 ];
 
 export interface QuarterRow {
@@ -57,4 +60,11 @@ export function splitIntoInstallments(amount: number, count: number): number[] {
   const share = Math.sign(cents) * Math.floor(Math.abs(cents) / count + 0.5);
   const last = cents - share * (count - 1);
   return Array.from({ length: count }, (_, i) => (i < count - 1 ? share : last) / 100);
+}
+
+/** The quarter's income of every kind, the rows added in their display order. */
+export function quarterlyIncome(record: TaxDataService, quarter: number): number {
+  let sum = 0;
+  for (const row of quarterRows) sum += quarterlySum(row.monthly(record), quarter);
+  return sum;
 }

@@ -1,0 +1,194 @@
+// The quarterly screen of 2025/2026: what to pay by when, next to each quarter's income, and
+// a chart of both, driven from sign-up through the real entry screens.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, type App } from './app';
+import { field, newUserOnHub, openIncomeType } from './flows';
+import { amounts, backToHub, noticeShows, openSummary, settled, still } from './screen';
+
+let app: App;
+let page: Page;
+
+beforeAll(async () => {
+  app = await openApp();
+  page = app.page;
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const quarterTitles = [
+  '1st Quarterly Installment (April - June)',
+  '2nd Quarterly Installment (July - September)',
+  '3rd Quarterly Installment (October - December)',
+  '4th Quarterly Installment (January - March)',
+];
+
+/** The card of one quarter. */
+const card = (title: string) => page.getByRole('region', { name: title, exact: true });
+
+/** The lines of a card that say what to pay by when, label → text. */
+async function dueLines(region: Locator): Promise<Record<string, string>> {
+  const terms = await region.getByRole('term').allTextContents();
+  const values = await region.getByRole('definition').allTextContents();
+  return Object.fromEntries(terms.map((t, i) => [t, values[i] ?? '']));
+}
+
+/** "Rs. 1234.56" → 123456 (whole cents). */
+function cents(money: string): number {
+  const m = /^Rs\. (-?)(\d+)\.(\d\d)$/.exec(money);
+  if (!m) throw new Error('not an amount: ' + money);
+  return (m[1] ? -1 : 1) * (Number(m[2]) * 100 + Number(m[3]));
+}
+
+/** The second worked example of 2025/2026 (rent, solar and foreign income), with APIT on top. */
+async function enterWorkedExample(apit: string): Promise<void> {
+  await openIncomeType(page, 'Employment');
+  await field(page, 'Salary / Wages').fill('2400000');
+  await field(page, 'APIT Amount (Annual)').fill(apit);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('Select your income type').waitFor();
+
+  await openIncomeType(page, 'Investment');
+  await page.getByRole('button', { name: 'Rent Income', exact: true }).click();
+  await field(page, 'Resident Purpose Annual Amount').fill('600000');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Rent Income' }).click();
+  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Solar Income', exact: true }).click();
+  await field(page, 'Total Solar Installation Cost').fill('1000000');
+  await field(page, 'No. of Times Relief Availed').fill('1');
+  await page.getByRole('button', { name: 'Save Solar Income' }).click();
+  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+  await backToHub(page);
+
+  await openIncomeType(page, 'Foreign');
+  await page.getByRole('button', { name: 'Foreign Employment', exact: true }).click();
+  await field(page, 'Foreign Employment Income (Annual)').fill('1000000');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('heading', { name: 'Foreign Income', exact: true }).waitFor();
+  await field(page, 'Total Foreign Tax Credits Paid (Annual/Up to now)').fill('50000');
+  await page.getByRole('button', { name: 'Save Foreign Tax Credits' }).click();
+  await noticeShows(page, 'Foreign tax credits saved: Rs. 50000.00');
+  await backToHub(page);
+}
+
+/** The summary's "Tax Payable", whatever rows stand around it. */
+async function summaryTaxPayable(): Promise<string> {
+  const rows = await amounts(page, 'Final Result');
+  const payable = Object.entries(rows).find(([label]) => label.trim() === 'Tax Payable');
+  if (!payable) throw new Error('no Tax Payable row in ' + JSON.stringify(rows));
+  return payable[1];
+}
+
+async function openQuarterly(): Promise<void> {
+  await page.getByRole('button', { name: 'Quarterly' }).click();
+  await page.getByRole('heading', { name: 'Quarterly Installments', exact: true }).waitFor();
+  await card(quarterTitles[3]).waitFor();
+}
+
+describe('installments of 2025/2026', () => {
+  it('split the tax payable over the four due dates, next to the unchanged income rows', async () => {
+    await newUserOnHub(page, '2025/2026');
+    // Liability 189,000 less 50,000 of credits and 10,000.50 of APIT: 128,999.50, which
+    // does not split into four equal whole cents.
+    await enterWorkedExample('10000.50');
+    await openSummary(page);
+    const payable = await summaryTaxPayable();
+    expect(payable).toBe('Rs. 128999.50');
+    await openQuarterly();
+
+    await page.getByText('The installments are an estimate from the figures you have entered.', { exact: true }).waitFor();
+    const expected = [
+      { installment: 'Rs. 32249.88', due: '15 August 2025' },
+      { installment: 'Rs. 32249.88', due: '15 November 2025' },
+      { installment: 'Rs. 32249.88', due: '15 February 2026' },
+      { installment: 'Rs. 32249.86', due: '15 May 2026' },
+    ];
+    const shown: string[] = [];
+    for (const [i, title] of quarterTitles.entries()) {
+      const lines = await dueLines(card(title));
+      expect(lines, title).toEqual({ 'Installment due': expected[i]?.installment, 'Due by': expected[i]?.due });
+      shown.push(lines['Installment due'] ?? '');
+      // The income table keeps exactly its five rows.
+      expect(await amounts(page, title), title).toEqual({
+        'Total Employment Income': 'Rs. 600000.00',
+        'Total Business Income': 'Rs. 0.00',
+        'Total Investment Income': 'Rs. 150000.00',
+        'Total Other Income': 'Rs. 0.00',
+        'Total Foreign Income': 'Rs. 250000.00',
+      });
+    }
+    expect(shown.map(cents).reduce((a, b) => a + b, 0)).toBe(cents(payable));
+    await still(page, 'quarterly-installments-top');
+  });
+
+  it('draws income and installments as a chart that reads out every figure', async () => {
+    const readOut =
+      'Income and installments by quarter. ' +
+      [
+        ['Quarter 1 (April - June)', 'Rs. 32249.88'],
+        ['Quarter 2 (July - September)', 'Rs. 32249.88'],
+        ['Quarter 3 (October - December)', 'Rs. 32249.88'],
+        ['Quarter 4 (January - March)', 'Rs. 32249.86'],
+      ]
+        .map(([quarter, installment]) => `${quarter}: Income Rs. 1000000.00, Installment ${installment}`)
+        .join('; ') +
+      '.';
+    const chart = page.getByRole('img', { name: readOut, exact: true });
+    await chart.scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.getByText('Income and installments by quarter', { exact: true }).waitFor();
+
+    // One scale for both: each installment bar stands at its share of the quarter's income.
+    const bars = await chart.locator('rect').evaluateAll((rects) =>
+      rects.map((r) => ({ look: r.getAttribute('class') ?? '', height: Number(r.getAttribute('height')) })),
+    );
+    const income = bars.filter((b) => b.look.includes('solid')).map((b) => b.height);
+    const installment = bars.filter((b) => b.look.includes('hatched')).map((b) => b.height);
+    expect(income).toHaveLength(4);
+    expect(installment).toHaveLength(4);
+    for (const [i, h] of installment.entries()) {
+      expect(h / (income[i] ?? NaN)).toBeCloseTo(i < 3 ? 0.03224988 : 0.03224986, 6);
+    }
+    await still(page, 'quarterly-installments-chart');
+  });
+
+  it('passes axe-core with installments shown, also under higher contrast and forced colours', async () => {
+    for (const look of ['default', 'more', 'forced'] as const) {
+      await page.emulateMedia({
+        contrast: look === 'more' ? 'more' : 'no-preference',
+        forcedColors: look === 'forced' ? 'active' : 'none',
+      });
+      await settled(page);
+      let axe = new AxeBuilder({ page }).include('main:not([aria-hidden="true"])');
+      // The brand colours stay by default; only a higher contrast setting must meet the ratios.
+      if (look === 'default') axe = axe.disableRules(['color-contrast']);
+      const result = await axe.analyze();
+      expect(
+        result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | ')),
+        look,
+      ).toEqual([]);
+      if (look === 'forced') await still(page, 'quarterly-installments-chart-forced');
+    }
+    await page.emulateMedia({ contrast: 'no-preference', forcedColors: 'none' });
+  });
+
+  it('are all Rs. 0.00 when withholdings and credits cover the liability', async () => {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Tax Summary', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openIncomeType(page, 'Employment');
+    await field(page, 'APIT Amount (Annual)').fill('200000');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Select your income type').waitFor();
+    await openSummary(page);
+    expect(await summaryTaxPayable()).toBe('Rs. 0.00');
+    await openQuarterly();
+    for (const title of quarterTitles) {
+      expect((await dueLines(card(title)))['Installment due'], title).toBe('Rs. 0.00');
+    }
+  });
+});
