@@ -91,6 +91,7 @@ describe('a fresh year', () => {
         'Total Annual Business Income',
         'Total Annual Investment Income',
         'Total Annual Foreign Income',
+        'Total Annual Other Income',
         'Total Assessable Income',
         'Total Qualifying Payments',
         'Personal Relief',
@@ -102,6 +103,7 @@ describe('a fresh year', () => {
         'Tax Liability (without Foreign)',
         'Foreign Tax Liability',
         'Annual APIT (Tax Paid/Withheld)',
+        'Foreign Tax Credits',
         'Final Tax Liability',
         'Tax Payable ',
       ])
@@ -355,6 +357,7 @@ describe('the tax summary of the worked examples', () => {
       'Total Annual Business Income': 'Rs. 0.00',
       'Total Annual Investment Income': 'Rs. 200000.00',
       'Total Annual Foreign Income': 'Rs. 0.00',
+      'Total Annual Other Income': 'Rs. 0.00',
       'Total Assessable Income': 'Rs. 3200000.00',
     });
     expect(await amounts(page, 'Deductions & Relief')).toEqual({
@@ -370,6 +373,7 @@ describe('the tax summary of the worked examples', () => {
       'Tax Liability (without Foreign)': 'Rs. 258000.00',
       'Foreign Tax Liability': 'Rs. 0.00',
       'Annual APIT (Tax Paid/Withheld)': 'Rs. 150000.00',
+      'Foreign Tax Credits': 'Rs. 0.00',
       'Final Tax Liability': 'Rs. 258000.00',
     });
     // The row label carries its trailing space.
@@ -427,6 +431,7 @@ describe('the tax summary of the worked examples', () => {
       'Total Annual Business Income': 'Rs. 0.00',
       'Total Annual Investment Income': 'Rs. 600000.00',
       'Total Annual Foreign Income': 'Rs. 1000000.00',
+      'Total Annual Other Income': 'Rs. 0.00',
       'Total Assessable Income': 'Rs. 4000000.00',
     });
     expect(await amounts(page, 'Deductions & Relief')).toEqual({
@@ -442,6 +447,7 @@ describe('the tax summary of the worked examples', () => {
       'Tax Liability (without Foreign)': 'Rs. 39000.00',
       'Foreign Tax Liability': 'Rs. 150000.00',
       'Annual APIT (Tax Paid/Withheld)': 'Rs. 0.00',
+      'Foreign Tax Credits': 'Rs. 50000.00',
       'Final Tax Liability': 'Rs. 189000.00',
     });
     expect(await cell('Final Result', 'Tax Payable ').textContent()).toBe('Rs. 139000.00');

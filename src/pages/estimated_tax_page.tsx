@@ -1,11 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Calculator, CalendarRange, CircleCheck, PiggyBank, Receipt, Wallet } from 'lucide-react';
 import { TaxComputationService } from '../services/tax_computation_service';
 import { TaxDataService } from '../services/tax_data_service';
 import { amountText, money } from '../services/amount_rules';
+import { explainTax, type ExplanationSection } from '../services/tax_explanation';
 import { Entrance, Stagger } from '../widgets/animations';
 import { ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';
+import { PrintButton } from '../widgets/print_button';
+import { PrintHeading } from '../widgets/print_heading';
+import { useOpenWhilePrinting } from '../widgets/printing';
 import { useRecord, useRouteYear } from '../widgets/use_record';
 import { QuarterlyInstallmentsPage } from './quarterly_installment_page';
 import './estimated_tax_page.css';
@@ -74,6 +78,31 @@ function SummaryRow({ row, highlight = false }: { row: Row; highlight?: boolean 
   );
 }
 
+/** "How this is calculated": collapsed until tapped, and always open on paper. */
+function Explanation({ sections }: { sections: ExplanationSection[] }) {
+  const ref = useRef<HTMLDetailsElement>(null);
+  useOpenWhilePrinting(ref);
+  return (
+    <Stagger index={4} stepMs={200} durationMs={800} slideFrom="30%">
+      <details className="card est-explain" ref={ref}>
+        <summary className="est-explain__summary">
+          <h2 className="est-explain__title">How this is calculated</h2>
+        </summary>
+        {sections.map((section) => (
+          <div key={section.heading} className="est-explain__part">
+            <h3 className="est-explain__heading">{section.heading}</h3>
+            <ul className="est-explain__lines">
+              {section.lines.map((line, i) => (
+                <li key={i}>{line}</li>
+              ))}
+            </ul>
+          </div>
+        ))}
+      </details>
+    </Stagger>
+  );
+}
+
 export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const record = TaxDataService.instance;
   useRecord(record);
@@ -98,6 +127,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const business = record.totalBusinessIncome;
   const investment = record.calculateTotalInvestmentIncome();
   const foreign = record.calculateTotalForeignIncome();
+  const other = record.totalOtherIncome;
   const assessable = tax.estimatedAssessableIncome();
   const qualifying = tax.qualifyingPayments();
   const personal = tax.personalRelief;
@@ -109,14 +139,17 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const slabTax = tax.taxLiabilityWithoutForeign();
   const foreignTax = tax.annualForeignIncomeLiability();
   const apit = record.apitAmount;
+  const credits = tax.foreignTaxCredits();
   const finalLiability = tax.finalTaxLiability();
   const finalPayable = tax.taxPayable();
+  const explanation = explainTax(tax);
 
   const due = payable > 0;
   const showQuarterly = tax.law.hasQuarterlyBreakdown;
 
   return (
     <div className="page est-page">
+      <PrintHeading username={record.currentUsername} taxYear={record.currentTaxYear} />
       <Entrance fadeMs={1000} className="sticky-header est-header">
         <div className="est-header__row">
           <ScreenHeader
@@ -125,16 +158,19 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
             onBack={() => navigator.pop()}
             year={record.currentTaxYear}
           />
-          {showQuarterly && (
-            <button
-              type="button"
-              className="est-quarterly"
-              onClick={() => void navigator.push(<QuarterlyInstallmentsPage />)}
-            >
-              <CalendarRange aria-hidden="true" size={18} />
-              Quarterly
-            </button>
-          )}
+          <div className="est-actions">
+            <PrintButton />
+            {showQuarterly && (
+              <button
+                type="button"
+                className="est-quarterly"
+                onClick={() => void navigator.push(<QuarterlyInstallmentsPage />)}
+              >
+                <CalendarRange aria-hidden="true" size={18} />
+                Quarterly
+              </button>
+            )}
+          </div>
         </div>
       </Entrance>
       <Entrance fadeMs={1000} slideMs={800}>
@@ -164,6 +200,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
             { label: 'Total Annual Business Income', value: business },
             { label: 'Total Annual Investment Income', value: investment },
             { label: 'Total Annual Foreign Income', value: foreign },
+            { label: 'Total Annual Other Income', value: other },
           ]}
           highlighted={[{ label: 'Total Assessable Income', value: assessable }]}
         />
@@ -193,6 +230,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
             { label: 'Tax Liability (without Foreign)', value: slabTax },
             { label: 'Foreign Tax Liability', value: foreignTax },
             { label: 'Annual APIT (Tax Paid/Withheld)', value: apit },
+            { label: 'Foreign Tax Credits', value: credits },
           ]}
           highlighted={[{ label: 'Final Tax Liability', value: finalLiability }]}
         />
@@ -208,6 +246,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
             </div>
           </div>
         </SummarySection>
+        <Explanation sections={explanation} />
       </Entrance>
     </div>
   );

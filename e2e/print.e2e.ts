@@ -1,0 +1,278 @@
+// The tax summary as a document a person can check and keep: its sums add up on screen, the
+// worked-out tax opens with one tap, and a print in A4 is complete, static and at most two pages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openApp, type App } from './app';
+import { field, newUserOnHub, openIncomeType } from './flows';
+import { amounts, backToHub, noticeShows, onHub, openSummary, shown, still } from './screen';
+
+let app: App;
+let page: Page;
+let username: string;
+
+/** "Rs. 1234.50" → 123450 (whole cents, so sums are exact). */
+function cents(text: string | undefined): number {
+  const m = /^Rs\. (\d+)\.(\d{2})$/.exec(text ?? '');
+  if (!m) throw new Error(`not an amount: ${text}`);
+  return Number(m[1]) * 100 + Number(m[2]);
+}
+
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+async function saveEmployment(salary: string, apit: string): Promise<void> {
+  await openIncomeType(page, 'Employment');
+  await field(page, 'Salary / Wages').fill(salary);
+  await field(page, 'APIT Amount (Annual)').fill(apit);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await onHub(page);
+}
+
+/** The summary's disclosure of how the tax is worked out. */
+const explanation = () => page.locator('details', { has: shown(page, 'How this is calculated') });
+
+async function explanationLines(): Promise<string[]> {
+  return explanation().locator('li').allTextContents();
+}
+
+const slabLine = /^(First|Next) Rs\. (\d+\.\d{2}) at (\d+(?:\.\d+)?)% = Rs\. (\d+\.\d{2})$/;
+
+// The worked example of 2025/2026 (salary, maintained residential rent, solar with one earlier
+// claim, foreign employment income with credits), plus other income; APIT is set per test.
+beforeAll(async () => {
+  app = await openApp();
+  page = app.page;
+  username = await newUserOnHub(page, '2025/2026');
+
+  await saveEmployment('2400000', '0');
+
+  await openIncomeType(page, 'Investment');
+  await page.getByRole('button', { name: 'Rent Income', exact: true }).click();
+  await field(page, 'Resident Purpose Annual Amount').fill('600000');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Rent Income' }).click();
+  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Solar Income', exact: true }).click();
+  await field(page, 'Total Solar Installation Cost').fill('1000000');
+  await field(page, 'No. of Times Relief Availed').fill('1');
+  await page.getByRole('button', { name: 'Save Solar Income' }).click();
+  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+  await backToHub(page);
+
+  await openIncomeType(page, 'Foreign');
+  await page.getByRole('button', { name: 'Foreign Employment', exact: true }).click();
+  await field(page, 'Foreign Employment Income (Annual)').fill('1000000');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('heading', { name: 'Foreign Income', exact: true }).waitFor();
+  await field(page, 'Total Foreign Tax Credits Paid (Annual/Up to now)').fill('50000');
+  await page.getByRole('button', { name: 'Save Foreign Tax Credits' }).click();
+  await noticeShows(page, 'Foreign tax credits saved: Rs. 50000.00');
+  await backToHub(page);
+
+  await openIncomeType(page, 'Other');
+  await field(page, 'Other Income (Annual)').fill('500000');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await onHub(page);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the summary adds up on screen', () => {
+  // With little APIT tax is due; with more than the liability the payable stops at 0.
+  it.each([
+    ['40000', 'due'],
+    ['900000', 'nothing due'],
+  ])('with APIT %s (%s)', async (apit, what) => {
+    await saveEmployment('2400000', apit);
+    await openSummary(page);
+    const income = await amounts(page, 'Income Components');
+    const calc = await amounts(page, 'Tax Calculation');
+    const result = await amounts(page, 'Final Result');
+
+    // Every kind entered has its row, other income and the credits included.
+    expect(income['Total Annual Other Income']).toBe('Rs. 500000.00');
+    expect(calc['Annual APIT (Tax Paid/Withheld)']).toBe(`Rs. ${apit}.00`);
+    expect(calc['Foreign Tax Credits']).toBe('Rs. 50000.00');
+
+    const { 'Total Assessable Income': assessable, ...incomeRows } = income;
+    expect(Object.keys(incomeRows)).toHaveLength(5);
+    expect(sum(Object.values(incomeRows).map(cents))).toBe(cents(assessable));
+
+    const liability = cents(calc['Final Tax Liability']);
+    expect(liability).toBe(cents(calc['Tax Liability (without Foreign)']) + cents(calc['Foreign Tax Liability']));
+    const payable = cents(result['Tax Payable ']);
+    const owed = liability - cents(calc['Annual APIT (Tax Paid/Withheld)']) - cents(calc['Foreign Tax Credits']);
+    expect(payable).toBe(Math.max(0, owed));
+    expect(payable > 0, what).toBe(what === 'due');
+    await backToHub(page);
+  });
+});
+
+describe('how this is calculated', () => {
+  it('is collapsed, opens with one tap, and its slabs add up to the slab tax row', async () => {
+    await saveEmployment('2400000', '40000');
+    await openSummary(page);
+    const calc = await amounts(page, 'Tax Calculation');
+    const payable = (await amounts(page, 'Final Result'))['Tax Payable '];
+
+    expect(await explanation().evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
+    const firstLine = explanation().locator('li').first();
+    expect(await firstLine.isVisible()).toBe(false);
+
+    await shown(page, 'How this is calculated').tap();
+    await firstLine.waitFor();
+    const lines = await explanationLines();
+    const slabs = lines.map((l) => slabLine.exec(l)).filter((m) => m !== null);
+    expect(slabs.length).toBeGreaterThan(1);
+    expect(slabs.map((m) => m[1])).toEqual(['First', ...slabs.slice(1).map(() => 'Next')]);
+    for (const [line, , amount, rate, tax] of slabs) {
+      expect(Math.round(Number(amount) * Number(rate)), line).toBe(Math.round(Number(tax) * 100));
+    }
+    expect(sum(slabs.map((m) => cents(`Rs. ${m[4]}`)))).toBe(cents(calc['Tax Liability (without Foreign)']));
+    expect(sum(slabs.map((m) => cents(`Rs. ${m[2]}`)))).toBe(cents(calc['Taxable Income (without Foreign)']));
+    // It ends where the summary does.
+    expect(lines.at(-1)).toBe(`Tax payable: ${payable}`);
+    await still(page, 'print-explanation-open');
+    // Open, it reads as well as the rest of the screen, contrast included.
+    const axe = await new AxeBuilder({ page }).include('details').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
+
+    await shown(page, 'How this is calculated').tap();
+    await expect.poll(() => firstLine.isVisible()).toBe(false);
+    await backToHub(page);
+  });
+});
+
+describe('printing', () => {
+  /** What print media does to the screen in front: moving, fixed, sticky or see-through parts. */
+  function unsettledForPrint(p: Page): Promise<string[]> {
+    return p.evaluate(() => {
+      const main = document.querySelector('main:not([aria-hidden="true"])');
+      const found: string[] = [];
+      const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className.toString().split(' ')[0] ?? ''}`;
+      for (const el of [main, ...Array.from(main?.querySelectorAll('*') ?? [])]) {
+        if (!el) continue;
+        const cs = getComputedStyle(el);
+        if (cs.display === 'none') continue;
+        if (cs.position === 'fixed' || cs.position === 'sticky') found.push(`${name(el)} ${cs.position}`);
+        if (cs.opacity !== '1') found.push(`${name(el)} opacity ${cs.opacity}`);
+        if (cs.transform !== 'none' && el.matches('.anim-fade, .anim-slide')) found.push(`${name(el)} moved`);
+      }
+      const running = document.getAnimations().filter((a) => a.playState === 'running');
+      if (running.length > 0) found.push(`${running.length} animations running`);
+      return found;
+    });
+  }
+
+  const runningAnimations = (p: Page) =>
+    p.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+
+  it.each([
+    ['the summary', 1],
+    ['the quarterly screen', 2],
+  ])('lays %s out complete and static, even while it is still coming in', async (what, depth) => {
+    await openSummary(page);
+    if (what === 'the quarterly screen') {
+      await page.getByRole('button', { name: 'Quarterly' }).click();
+      await page.getByRole('heading', { name: 'Quarterly Installments', exact: true }).waitFor();
+    }
+    expect(await runningAnimations(page)).toBeGreaterThan(0);
+    await page.emulateMedia({ media: 'print' });
+    try {
+      expect(await unsettledForPrint(page)).toEqual([]);
+      // Buttons are not printed; the figures are.
+      expect(await page.getByRole('button').filter({ visible: true }).count()).toBe(0);
+      expect(await page.locator('main:not([aria-hidden="true"]) [role="table"]').first().isVisible()).toBe(true);
+    } finally {
+      await page.emulateMedia({ media: 'screen' });
+    }
+    for (let i = 1; i < depth; i++) await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backToHub(page);
+  });
+
+  it('Print asks the browser to print, and how this is calculated is open while it does', async () => {
+    await openSummary(page);
+    // Headless Chromium has no print dialog: this stand-in sends the events a browser sends
+    // around its dialog and notes what the page looked like in between.
+    await page.evaluate(() => {
+      const w = window as unknown as { printSeen: boolean[] };
+      w.printSeen = [];
+      const isOpen = () => document.querySelector('main:not([aria-hidden="true"]) details')?.hasAttribute('open') ?? false;
+      window.print = () => {
+        window.dispatchEvent(new Event('beforeprint'));
+        w.printSeen.push(isOpen());
+        window.dispatchEvent(new Event('afterprint'));
+        w.printSeen.push(isOpen());
+      };
+    });
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    // Open while printing, closed again after, as the person left it.
+    expect(await page.evaluate(() => (window as unknown as { printSeen: boolean[] }).printSeen)).toEqual([true, false]);
+    await backToHub(page);
+  });
+
+  it.each([
+    ['the worked example', 'example', async () => saveEmployment('2400000', '40000')],
+    [
+      'a record that uses every line of the worked-out tax',
+      'every-line',
+      async () => {
+        // Income over every slab, qualifying payments, and business rent beside the residential rent.
+        await saveEmployment('9000000', '40000');
+        await openIncomeType(page, 'Business');
+        await field(page, 'Rent Income (Annual)').fill('400000');
+        await page.getByLabel('Maintained by User? ').filter({ visible: true }).selectOption('Yes');
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await onHub(page);
+        await page.getByRole('button', { name: 'Enter Qualifying Payments' }).click();
+        await field(page, 'Donations to Charity').fill('50000');
+        await page.getByRole('button', { name: 'Save Payments' }).click();
+        await noticeShows(page, 'Qualifying payments saved');
+        await backToHub(page);
+      },
+    ],
+  ])('of %s: at most two A4 pages with the name, the year, the date and the worked-out tax', async (_, slug, enter) => {
+    await enter();
+    await openSummary(page);
+    await page.getByRole('button', { name: 'Print', exact: true }).waitFor();
+    const lines = await explanationLines();
+    const firstSlab = lines.find((l) => slabLine.test(l));
+    expect(firstSlab).toBeDefined();
+    const status = page.getByRole('region', { name: 'Tax status' });
+    const screenBackground = await status.evaluate((el) => getComputedStyle(el).backgroundImage);
+
+    await page.emulateMedia({ media: 'print' });
+    // Printed open, though it is closed on screen, with the screen's colours kept.
+    await expect.poll(() => explanation().evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+    expect(await status.evaluate((el) => getComputedStyle(el).printColorAdjust)).toBe('exact');
+    expect(await status.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(screenBackground);
+    const pdf = await page.pdf({ format: 'A4', printBackground: true });
+    await page.emulateMedia({ media: 'screen' });
+    await expect.poll(() => explanation().evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
+
+    // Kept beside the screenshots for a person to look at.
+    const dir = join(process.cwd(), 'e2e', 'artifacts');
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, `print-summary-${slug}.pdf`);
+    writeFileSync(file, pdf);
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    expect(info).toMatch(/^Page size:.*\(A4\)$/m);
+    const pages = Number(/^Pages:\s+(\d+)$/m.exec(info)?.[1]);
+    expect(pages).toBeGreaterThanOrEqual(1);
+    expect(pages).toBeLessThanOrEqual(2);
+
+    const flat = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    const today = new Date().toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+    for (const wanted of [username, '2025/2026', 'Tax Payable', `Printed ${today}`, 'How this is calculated', ...lines]) {
+      expect(flat, wanted).toContain(wanted);
+    }
+    // The controls stay on screen.
+    expect(flat).not.toMatch(/\b(Print|Quarterly)\b/);
+    await backToHub(page);
+  });
+});
