@@ -275,4 +275,36 @@ describe('printing', () => {
     expect(flat).not.toMatch(/\b(Print|Quarterly)\b/);
     await backToHub(page);
   });
+  it('of the quarterly screen: its print heading, every installment and its due date, at most two A4 pages', async () => {
+    await saveEmployment('2400000', '40000');
+    await openSummary(page);
+    await page.getByRole('button', { name: 'Quarterly' }).click();
+    await page.getByRole('heading', { name: 'Quarterly Installments', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Print', exact: true }).waitFor();
+    const dues = await page.locator('main:not([aria-hidden="true"]) .qi-due').allInnerTexts();
+    expect(dues).toHaveLength(4);
+
+    await page.emulateMedia({ media: 'print' });
+    const pdf = await page.pdf({ format: 'A4', printBackground: true });
+    await page.emulateMedia({ media: 'screen' });
+    const dir = join(process.cwd(), 'e2e', 'artifacts');
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, 'print-quarterly.pdf');
+    writeFileSync(file, pdf);
+    const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+    expect(pages).toBeGreaterThanOrEqual(1);
+    expect(pages).toBeLessThanOrEqual(2);
+    const flat = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    for (const wanted of [username, 'Tax year 2025/2026', '15 August 2025', '15 November 2025', '15 February 2026', '15 May 2026']) {
+      expect(flat, wanted).toContain(wanted);
+    }
+    for (const due of dues) {
+      const amount = /Rs\. [\d.]+/.exec(due)?.[0];
+      expect(amount, due).toBeDefined();
+      expect(flat).toContain(amount);
+    }
+    expect(flat).not.toMatch(/\bPrint\b/);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backToHub(page);
+  });
 });

@@ -7,6 +7,8 @@ import { Entrance, Stagger } from '../widgets/animations';
 import { BarChart, type BarSeries } from '../widgets/bar_chart';
 import { ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';
+import { PrintButton } from '../widgets/print_button';
+import { PrintHeading } from '../widgets/print_heading';
 import { useRecord } from '../widgets/use_record';
 import './quarterly_installment_page.css';
 
@@ -23,15 +25,19 @@ export function QuarterlyInstallmentsPage() {
 
   return (
     <div className="page qi-page">
+      <PrintHeading username={record.currentUsername} taxYear={record.currentTaxYear} />
       <Entrance fadeMs={1000} className="sticky-header">
-        <ScreenHeader
-          title="Quarterly Installments"
-          subtitle={'Breakdown for the ' + record.currentTaxYear + ' tax year'}
-          onBack={() => navigator.pop()}
-          year={record.currentTaxYear}
-        />
+        <div className="qi-header__row">
+          <ScreenHeader
+            title="Quarterly Installments"
+            subtitle={'Breakdown for the ' + record.currentTaxYear + ' tax year'}
+            onBack={() => navigator.pop()}
+            year={record.currentTaxYear}
+          />
+          <PrintButton />
+        </div>
       </Entrance>
-      <Entrance fadeMs={1000} slideMs={800}>
+      <Entrance fadeMs={1000} slideMs={800} className="qi-body">
         {hasInstallments && (
           <p className="qi-note">The installments are an estimate from the figures you have entered.</p>
         )}
