@@ -125,6 +125,16 @@ describe('how the tax is worked out', () => {
     expect(sections.map((s) => s.heading)).toEqual(['Taxable income', 'Result']);
   });
 
+  it.each([
+    ['more than the liability', 300_000, ' (what was paid or credited covers the liability; there is no refund)'],
+    ['exactly the liability', 222_000, ''],
+  ])('ends at Rs. 0.00 when APIT is %s, and says why only when it goes past it', (_, apit, note) => {
+    const r = new TaxDataService();
+    Object.assign(r, { currentTaxYear: '2024/2025', totalEmploymentIncome: 3_000_000, apitAmount: apit });
+    expect(new TaxComputationService(r).finalTaxLiability()).toBe(222_000);
+    expect(explainTax(new TaxComputationService(r)).at(-1)?.lines.at(-1)).toBe('Tax payable: Rs. 0.00' + note);
+  });
+
   it('does not call foreign income within the relief untaxed', () => {
     const r = new TaxDataService();
     r.foreignIncomeCategories.set('Foreign Other', 1_000_000);

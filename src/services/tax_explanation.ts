@@ -115,7 +115,10 @@ export function explainTax(tax: TaxComputationService): ExplanationSection[] {
   const credits = tax.foreignTaxCredits();
   if (apit !== 0) result.push(`Less APIT: ${money(apit)}`);
   if (credits !== 0) result.push(`Less foreign tax credits: ${money(credits)}`);
-  result.push(`Tax payable: ${money(tax.taxPayable())}`);
+  const payable = tax.taxPayable();
+  // The payable stops at 0: say so where the withholdings and credits go past the liability.
+  const covered = payable === 0 && apit + credits > tax.finalTaxLiability();
+  result.push(`Tax payable: ${money(payable)}` + (covered ? ' (what was paid or credited covers the liability; there is no refund)' : ''));
   sections.push({ heading: 'Result', lines: result });
   return sections;
 }
