@@ -84,7 +84,9 @@ export default defineConfig(({ mode }) => ({
     // Test-only switches exist only in builds made for the browser suites.
     __E2E__: JSON.stringify(mode === 'e2e'),
   },
-  build: { target: 'es2022' },
+  // No preload lists in the code: they cost bytes in the login screen's JS, and the chunks
+  // they would speed up are fetched while the login screen waits for input anyway.
+  build: { target: 'es2022', modulePreload: false },
   server: { host: '127.0.0.1' },
   // Every response of the preview server carries the policy, the worker's script included.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': contentSecurityPolicy } },
