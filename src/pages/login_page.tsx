@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Calculator, Lock, User as UserIcon } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';
 import { errorText } from '../platform/sql_engine';
-import { isEnterInField, logoUrl, readFailedText, showErrorsAndFocus } from '../widgets/account_form';
+import { isEnterInField, logoHeight, logoSrcSet, logoUrl, logoWidth, readFailedText, showErrorsAndFocus } from '../widgets/account_form';
 import { Entrance } from '../widgets/animations';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
@@ -82,7 +82,7 @@ export function LoginPage() {
 
   return (
     <div className="login-root">
-      <img className="login-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
+      <img className="login-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt="Ambrel logo" width={logoWidth} height={logoHeight} />
       <Entrance slideMs={600} className="login-fill">
         <div className="login-body">
           <Calculator className="login-hero-icon" size={72} strokeWidth={1.75} aria-hidden="true" />
