@@ -75,6 +75,15 @@ async function startSqlite(): Promise<Sqlite3Static> {
   });
 }
 
+function startedSqlite(): Promise<Sqlite3Static> {
+  // A failed start of the module is not kept: "Try again" starts it afresh.
+  sqlite3Ready ??= startSqlite().catch((error: unknown) => {
+    sqlite3Ready = null;
+    throw error;
+  });
+  return sqlite3Ready;
+}
+
 const notOpen = { ok: false, message: 'The database is not open.', code: 21 /* SQLITE_MISUSE */ } as const;
 
 if (__E2E__) {
@@ -149,12 +158,7 @@ async function openDatabase(): Promise<OpenDatabase> {
   }
 
   try {
-    // A failed start of the module is not kept: "Try again" starts it afresh.
-    sqlite3Ready ??= startSqlite().catch((error: unknown) => {
-      sqlite3Ready = null;
-      throw error;
-    });
-    const sqlite3 = await sqlite3Ready;
+    const sqlite3 = await startedSqlite();
     const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
       forceReinitIfPreviouslyFailed: boolean;
     } = {
@@ -247,6 +251,9 @@ const api = {
   /** The WASM module the page compiled, or null when it could not. */
   provideWasm(module: WebAssembly.Module | null): void {
     fromPage(module);
+    // Started at once, beside the lock and the private storage it needs nothing of. A
+    // failure shows when the database is opened.
+    startedSqlite().catch(() => undefined);
   },
   async open(): Promise<OpenReply> {
     opened ??= openDatabase();
