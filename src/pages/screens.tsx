@@ -3,7 +3,7 @@
 // `prefetchScreens` fetches it all once the login screen is up, and a screen opened after
 // that shows at once.
 import type { TaxDataService } from '../services/tax_data_service';
-import { Component, Suspense, lazy, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
 interface LazyScreen<P> {
   (props: P): ReactNode;
@@ -36,28 +36,11 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
       <LoadFailure>
         <Suspense fallback={null}>
           <Deferred {...props} />
-          <FocusHeadingOnArrival />
         </Suspense>
       </LoadFailure>
     );
   }
   return Object.assign(Screen, { preload });
-}
-
-/**
- * A screen that arrives after its navigation focuses its heading itself: the navigator
- * found no heading to focus while the code was still loading.
- */
-function FocusHeadingOnArrival() {
-  const mark = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const screen = mark.current?.closest('main');
-    if (!screen || screen.inert) return;
-    const focused = document.activeElement;
-    if (focused && focused !== document.body && screen.contains(focused)) return;
-    screen.querySelector('h1')?.focus({ preventScroll: true });
-  }, []);
-  return <span ref={mark} hidden />;
 }
 
 export const loadFailedText = 'This screen could not be loaded. Check the connection, then reload the page.';
