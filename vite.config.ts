@@ -41,10 +41,63 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Starts the two downloads the login screen waits for from the page itself, before any
+ * script runs: SQLite's WASM (the entry's fetch takes the preloaded response; the worker
+ * gets the compiled module) and the app's code.
+ */
+function startupPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'ambrel-startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const files = Object.values(ctx.bundle ?? {});
+        const wasm = files.find((f) => f.type === 'asset' && /(^|\/)sqlite3-[^/]*\.wasm$/.test(f.fileName));
+        const app = files.find((f) => f.type === 'chunk' && f.name === 'render_app');
+        if (!wasm || !app) throw new Error('The build has no SQLite WASM or no app chunk to preload');
+        return [
+          // Same mode and credentials as the entry's fetch, so that it takes this response.
+          { tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', type: 'application/wasm', crossorigin: true }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'modulepreload', href: base + app.fileName, crossorigin: true }, injectTo: 'head' },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The app's code is run in full by the first render of the login screen: compiling all of
+ * it while it streams in, off the main thread, spares that render the lazy compiles.
+ */
+function compileEagerly(chunkName: string): Plugin {
+  return {
+    name: 'ambrel-compile-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // After Vite has put its own lines at the top: the hint counts only before any code.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.name === chunkName) file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    startupPreloads(),
+    compileEagerly('render_app'),
     VitePWA({
       // Never reload on its own: a page may hold typed figures. The app offers the update.
       registerType: 'prompt',
@@ -84,7 +137,9 @@ export default defineConfig(({ mode }) => ({
     // Test-only switches exist only in builds made for the browser suites.
     __E2E__: JSON.stringify(mode === 'e2e'),
   },
-  build: { target: 'es2022' },
+  // No preload lists in the code: they cost bytes in the login screen's JS, and the chunks
+  // they would speed up are fetched while the login screen waits for input anyway.
+  build: { target: 'es2022', modulePreload: false },
   server: { host: '127.0.0.1' },
   // Every response of the preview server carries the policy, the worker's script included.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': contentSecurityPolicy } },

@@ -95,6 +95,116 @@ describe('start-up', () => {
   });
 });
 
+describe('what a first visit fetches', () => {
+  it('downloads the SQLite WASM once, and the later screens while the login screen waits', async () => {
+    const fresh = await openApp();
+    try {
+      const page = fresh.page;
+      const fetched = async () => {
+        const names = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+        for (const worker of page.workers()) {
+          names.push(...(await worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))));
+        }
+        return names.map((name) => new URL(name).pathname);
+      };
+      // Nothing has been tapped: the screens behind the login screen come by themselves.
+      await expect.poll(async () => (await fetched()).some((path) => /\/year_selection_page-[^/]*\.js$/.test(path))).toBe(true);
+      expect((await fetched()).filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
+
+      // And they show at once when asked for.
+      await signUp(page, uniqueName('prefetch'));
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe('Tax Year Selection');
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('a screen whose code has not arrived yet', () => {
+  const yearChunk = /\/year_selection_page-[^/]*\.js$/;
+
+  it('shows once its code arrives, with the focus on its heading', async () => {
+    const fresh = await openApp({ navigate: false });
+    try {
+      let release: () => void = () => undefined;
+      const arrived = new Promise<void>((resolve) => (release = resolve));
+      await fresh.context.route(yearChunk, async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      await fresh.page.goto(fresh.url);
+      await fresh.page.getByText('Welcome Back!').waitFor();
+      const signedUp = signUp(fresh.page, uniqueName('late'));
+      // The sign-up is stored and the screen replaced while the code is still held back.
+      await expect.poll(() => fresh.page.getByText('Create Account').filter({ visible: true }).count()).toBe(0);
+      release();
+      await signedUp;
+      await expect.poll(() => fresh.page.evaluate(() => document.activeElement?.textContent ?? '')).toBe('Tax Year Selection');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('says so when its code cannot be fetched, and the app stays up', async () => {
+    const fresh = await openApp({ navigate: false });
+    try {
+      await fresh.context.route(yearChunk, (route) => route.abort('internetdisconnected'));
+      await fresh.page.goto(fresh.url);
+      await fresh.page.getByText('Welcome Back!').waitFor();
+      await fresh.page.getByRole('button', { name: 'Sign Up' }).click();
+      await field(fresh.page, 'Username').fill(uniqueName('offline'));
+      await field(fresh.page, 'Password').fill('secret123');
+      await field(fresh.page, 'Confirm Password').fill('secret123');
+      await fresh.page.getByRole('button', { name: 'Sign Up' }).click();
+      await fresh.page.getByRole('alert').filter({ hasText: 'This screen could not be loaded. Check the connection, then reload the page.' }).waitFor();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('the logo', () => {
+  // The year selection screen shows it 64 pixels high, the account screens 100.
+  const cases = [
+    { scale: 1, account: 'logo-80.jpg', year: 'logo-80.jpg' },
+    { scale: 2, account: 'logo-160.jpg', year: 'logo-160.jpg' },
+    { scale: 3, account: 'logo.jpg', year: 'logo-160.jpg' },
+  ];
+  it.each(cases)('at $scale× picks $account on the account screens and $year on the year screen', async ({ scale, account, year }) => {
+    const fresh = await openApp({ navigate: false });
+    try {
+      const page = fresh.page;
+      const cdp = await fresh.context.newCDPSession(page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: scale, mobile: true });
+      await page.goto(fresh.url);
+      // What a browser with none of the files cached picks for the logo on the screen in
+      // front (one that has a larger one cached may show that instead), and how it is laid out.
+      const shown = async () => {
+        const logo = page.getByAltText('Ambrel logo').filter({ visible: true });
+        await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+        return logo.evaluate(async (img: HTMLImageElement) => {
+          const probe = new Image();
+          probe.sizes = img.sizes;
+          // A query of its own each time: no earlier probe's file is in the cache either.
+          probe.srcset = img.srcset.replaceAll('.jpg', `.jpg?probe=${performance.now()}`);
+          await probe.decode();
+          return {
+            file: new URL(probe.currentSrc).pathname.split('/').pop(),
+            // Laid out at its final size before it loaded: nothing moves when it arrives.
+            box: [img.width, img.height],
+            declared: [img.getAttribute('width'), img.getAttribute('height')],
+          };
+        });
+      };
+      expect(await shown()).toEqual({ file: account, box: [80, 100], declared: ['80', '100'] });
+      await signUp(page, uniqueName('logo'));
+      expect(await shown()).toEqual({ file: year, box: [51, 64], declared: ['80', '100'] });
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('two copies started together on a new device', () => {
   it('opens the database in one of them only, and no account is lost', async () => {
     const fresh = await openApp({ navigate: false });

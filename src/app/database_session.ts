@@ -1,8 +1,7 @@
 // Opening, giving up and taking back the database, for the start-up screen and the
 // handover between tabs.
 import { DatabaseHelper } from '../services/database_helper';
-import { TaxDataService } from '../services/tax_data_service';
-import { StorageOpenError, errorText, type StorageOpenErrorKind } from '../platform/sql_engine';
+import { StorageOpenError, errorText } from '../platform/sql_engine';
 import {
   exportDatabaseFile,
   holdsDatabase,
@@ -12,21 +11,10 @@ import {
   waitForDatabase,
 } from '../platform/worker_engine';
 import { serveHandover, takeOver, type TakeOverOutcome } from '../platform/tab_handover';
-import { whenSavesSettled } from '../widgets/save_flow';
+import { openDatabase, type OpenOutcome } from './database_open';
 
-export type OpenOutcome = { ok: true } | { ok: false; kind: StorageOpenErrorKind };
+export { openDatabase, type OpenOutcome };
 export type TakeHereOutcome = OpenOutcome | { ok: false; kind: Exclude<TakeOverOutcome, 'granted'> };
-
-/** Opens the database with its schema in place, or tells why it could not. */
-export async function openDatabase(): Promise<OpenOutcome> {
-  try {
-    await DatabaseHelper.instance.database;
-    return { ok: true };
-  } catch (error) {
-    console.log('Could not open the database: ' + errorText(error));
-    return { ok: false, kind: error instanceof StorageOpenError ? error.kind : 'failed' };
-  }
-}
 
 /**
  * Asks the tab that holds the database to give it up and opens it here. `no-answer` and
@@ -44,6 +32,11 @@ export async function takeDatabaseHere(): Promise<TakeHereOutcome> {
  * Figures typed but not saved are not saved.
  */
 export async function handDatabaseOver(): Promise<void> {
+  // Loaded here rather than at start: the login screen needs neither.
+  const [{ whenSavesSettled }, { TaxDataService }] = await Promise.all([
+    import('../widgets/save_flow'),
+    import('../services/tax_data_service'),
+  ]);
   await whenSavesSettled();
   TaxDataService.instance.forgetUser();
   await DatabaseHelper.instance.closeDatabase();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import './fonts.css';
 import './theme.css';
 import '../widgets/widgets.css';
@@ -6,24 +6,22 @@ import type { StorageOpenErrorKind } from '../platform/sql_engine';
 import { NavigatorProvider } from '../widgets/navigation';
 import { NoticeHost } from '../widgets/notices';
 import { LoginPage } from '../pages/login_page';
-import { UpdatePrompt } from './update_prompt';
-import { StartupCard, StartupErrorScreen } from './startup_error';
-import {
-  downloadDatabaseFile,
-  handDatabaseOver,
-  holdsUnopenedDatabase,
-  listenForHandoverRequests,
-  openDatabase,
-  startWithEmptyDatabase,
-  takeDatabaseHere,
-  type TakeHereOutcome,
-} from './database_session';
+import { prefetchScreens } from '../pages/screens';
+import { openDatabase } from './database_open';
+import type { TakeHereOutcome } from './database_session';
+
+// Handing the database to another tab and the ways out of a failed start: none of it is
+// needed to show the login screen.
+const session = () => import('./database_session');
+
+// None of these is needed to show the login screen: the bar comes once the screen is up,
+// the cards only when the database is not open here.
+const UpdatePrompt = lazy(() => import('./update_prompt').then((m) => ({ default: m.UpdatePrompt })));
+const StartupErrorScreen = lazy(() => import('./startup_error').then((m) => ({ default: m.StartupErrorScreen })));
+const HandedOverScreen = lazy(() => import('./startup_error').then((m) => ({ default: m.HandedOverScreen })));
 
 export const appTitle = 'Ambrel';
 
-export const handedOverTitle = 'Ambrel was opened in another tab.';
-export const handedOverText =
-  'Everything you saved here went with it. Figures typed here but not saved were not kept.';
 export const noAnswerText = 'Close the other Ambrel tab, then try again.';
 
 type Phase =
@@ -49,23 +47,32 @@ export function IncomeApp({ startupError = null }: { startupError?: StorageOpenE
     if (!running) document.title = appTitle;
   }, [running]);
 
+  // Once the login screen is up, the code of the screens after it is fetched, so that the
+  // first tap on the way in never waits for it.
+  useEffect(() => {
+    if (running) prefetchScreens();
+  }, [running]);
+
   // The tab that holds the database answers the others: while it runs, and while it shows
   // a file it could not read (the asking tab would show the same).
   const holding = phase.name === 'running' ? 'running' : phase.name === 'failed' ? phase.kind : null;
   useEffect(() => {
     if (holding === null) return;
+    let stop: (() => void) | null = null;
+    let left = false;
     const handOver = () => {
       setPhase({ name: 'handedOver', closing: true, note: null });
-      void handDatabaseOver()
+      void session()
+        .then((s) => s.handDatabaseOver())
         .catch((error: unknown) => console.log('Error closing the database: ' + String(error)))
         .then(() => setPhase({ name: 'handedOver', closing: false, note: null }));
     };
-    if (holding === 'running') return listenForHandoverRequests(handOver);
-    let stop: (() => void) | null = null;
-    let left = false;
-    void holdsUnopenedDatabase().then((held) => {
-      if (held && !left) stop = listenForHandoverRequests(handOver);
-    });
+    void session()
+      .then(async (s) => {
+        if (holding !== 'running' && !(await s.holdsUnopenedDatabase())) return;
+        if (!left) stop = s.listenForHandoverRequests(handOver);
+      })
+      .catch((error: unknown) => console.log('Could not listen for other tabs: ' + String(error)));
     return () => {
       left = true;
       stop?.();
@@ -95,52 +102,22 @@ export function IncomeApp({ startupError = null }: { startupError?: StorageOpenE
         kind={phase.kind}
         note={phase.note}
         onRetry={async () => settle(await openDatabase(), false)}
-        onUseHere={async () => settle(await takeDatabaseHere(), false)}
-        onDownload={downloadDatabaseFile}
-        onStartEmpty={async () => settle(await startWithEmptyDatabase(), false)}
+        onUseHere={async () => settle(await (await session()).takeDatabaseHere(), false)}
+        onDownload={async () => (await session()).downloadDatabaseFile()}
+        onStartEmpty={async () => settle(await (await session()).startWithEmptyDatabase(), false)}
       />
     );
   } else {
-    content = <HandedOverScreen closing={phase.closing} note={phase.note} onTakeBack={async () => settle(await takeDatabaseHere(), true)} />;
+    content = <HandedOverScreen closing={phase.closing} note={phase.note} onTakeBack={async () => settle(await (await session()).takeDatabaseHere(), true)} />;
   }
 
   return (
     <>
-      {content}
+      <Suspense fallback={null}>{content}</Suspense>
       <NoticeHost />
-      <UpdatePrompt />
+      <Suspense fallback={null}>
+        <UpdatePrompt />
+      </Suspense>
     </>
-  );
-}
-
-function HandedOverScreen({
-  closing,
-  note,
-  onTakeBack,
-}: {
-  closing: boolean;
-  note: string | null;
-  onTakeBack: () => Promise<void>;
-}) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const take = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await onTakeBack();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-  const waiting = closing || busy;
-  return (
-    <StartupCard title={handedOverTitle} body={handedOverText} note={note}>
-      <button type="button" className="startup-error__button" disabled={waiting} aria-busy={waiting} onClick={() => void take()}>
-        Use Ambrel here
-      </button>
-    </StartupCard>
   );
 }

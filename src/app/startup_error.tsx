@@ -184,3 +184,40 @@ export function StartupErrorScreen({
     </StartupCard>
   );
 }
+
+export const handedOverTitle = 'Ambrel was opened in another tab.';
+export const handedOverText =
+  'Everything you saved here went with it. Figures typed here but not saved were not kept.';
+
+/** Shown once the database went to another tab, with the way to take it back. */
+export function HandedOverScreen({
+  closing,
+  note,
+  onTakeBack,
+}: {
+  closing: boolean;
+  note: string | null;
+  onTakeBack: () => Promise<void>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const take = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await onTakeBack();
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+  const waiting = closing || busy;
+  return (
+    <StartupCard title={handedOverTitle} body={handedOverText} note={note}>
+      <button type="button" className="startup-error__button" disabled={waiting} aria-busy={waiting} onClick={() => void take()}>
+        Use Ambrel here
+      </button>
+    </StartupCard>
+  );
+}

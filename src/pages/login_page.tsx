@@ -1,18 +1,15 @@
 import { useRef, useState } from 'react';
 import { Calculator, Lock, User as UserIcon } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';
-import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
-import { isEnterInField, logoUrl, readFailedText, showErrorsAndFocus } from '../widgets/account_form';
+import { isEnterInField, logoHeight, logoSrcSet, logoUrl, logoWidth, readFailedText, showErrorsAndFocus } from '../widgets/account_form';
 import { Entrance } from '../widgets/animations';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
-import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
-import { SignupPage } from './signup_page';
-import { YearSelectionPage } from './year_selection_page';
+import { SignupPage, YearSelectionPage, keepDataOnDevice, loadRecord } from './screens';
 import './login_page.css';
 
 interface LoginErrors {
@@ -75,7 +72,7 @@ export function LoginPage() {
       usernameInput.current?.focus();
       return;
     }
-    TaxDataService.instance.rememberUser(user.id, user.username);
+    (await loadRecord()).rememberUser(user.id, user.username);
     console.log('User logged in with ID: ' + String(user.id));
     nav.replace(<YearSelectionPage />);
     void keepDataOnDevice();
@@ -85,7 +82,7 @@ export function LoginPage() {
 
   return (
     <div className="login-root">
-      <img className="login-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
+      <img className="login-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt="Ambrel logo" width={logoWidth} height={logoHeight} />
       <Entrance slideMs={600} className="login-fill">
         <div className="login-body">
           <Calculator className="login-hero-icon" size={72} strokeWidth={1.75} aria-hidden="true" />

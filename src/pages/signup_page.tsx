@@ -3,7 +3,7 @@ import { Lock, RotateCcwKey, ShieldCheck, User as UserIcon, UserPlus } from 'luc
 import { User } from '../models/user_model';
 import { DatabaseHelper } from '../services/database_helper';
 import { TaxDataService } from '../services/tax_data_service';
-import { isEnterInField, logoUrl, showErrorsAndFocus } from '../widgets/account_form';
+import { isEnterInField, logoHeight, logoSrcSet, logoUrl, logoWidth, showErrorsAndFocus } from '../widgets/account_form';
 import { Entrance, curves } from '../widgets/animations';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
@@ -12,7 +12,7 @@ import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation'
 import { showNotice } from '../widgets/notices';
 import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
-import { YearSelectionPage } from './year_selection_page';
+import { YearSelectionPage } from './screens';
 import './signup_page.css';
 
 /** The fixed pause before the account is stored. */
@@ -98,7 +98,7 @@ export function SignupPage() {
 
   return (
     <div className="signup-root">
-      <img className="signup-logo" src={logoUrl} alt="Ambrel logo" width={80} height={100} />
+      <img className="signup-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt="Ambrel logo" width={logoWidth} height={logoHeight} />
       <div className="signup-body">
         <Entrance {...fade}>
           <div className="signup-top">

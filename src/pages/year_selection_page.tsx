@@ -15,7 +15,7 @@ import {
 } from '../services/backup_rules';
 import { offeredTaxYears } from '../services/tax_law';
 import { errorText } from '../platform/sql_engine';
-import { logoUrl, readFailedText } from '../widgets/account_form';
+import { logoHeight, logoSrcSet, logoUrl, logoWidth, readFailedText, smallLogoSizes } from '../widgets/account_form';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
 import { applyAcceptedUpdate } from '../widgets/app_update';
@@ -219,7 +219,7 @@ export function YearSelectionPage() {
     <div className="year-root">
       <div className="year-topbar">
         <div className="year-topbar__leading">
-          <img className="year-logo" src={logoUrl} alt="Ambrel logo" />
+          <img className="year-logo" src={logoUrl} srcSet={logoSrcSet} sizes={smallLogoSizes} alt="Ambrel logo" width={logoWidth} height={logoHeight} />
         </div>
         <button type="button" className="year-logout" aria-label="Logout" title="Logout" onClick={() => void _logout()}>
           <LogOut size={24} aria-hidden="true" />

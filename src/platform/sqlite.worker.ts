@@ -45,6 +45,45 @@ let waiting: AbortController | null = null;
 let pool: SAHPoolUtil | null = null;
 let sqlite3Ready: Promise<Sqlite3Static> | null = null;
 
+// The page fetches and compiles the WASM while this worker is still loading, and hands the
+// compiled module over: one download, which starts before the worker exists. A page that
+// could not compile it sends null, and SQLite then fetches the file itself.
+let fromPage: (module: WebAssembly.Module | null) => void = () => undefined;
+let pageModule: Promise<WebAssembly.Module | null> | null = new Promise((resolve) => {
+  fromPage = resolve;
+});
+
+type WasmImports = WebAssembly.Imports;
+type InitModule = (options?: {
+  instantiateWasm?: (imports: WasmImports, done: (instance: WebAssembly.Instance) => void) => void;
+}) => Promise<Sqlite3Static>;
+
+/** Starts SQLite on the page's compiled module, once; later starts (a retry) fetch their own. */
+async function startSqlite(): Promise<Sqlite3Static> {
+  const module = pageModule ? await pageModule : null;
+  pageModule = null;
+  // The package types its init without the module options it accepts.
+  const init: InitModule = sqlite3InitModule;
+  if (!module) return init();
+  // SQLite's own promise never settles when the instance fails; this one rejects then.
+  return new Promise((resolve, reject) => {
+    init({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+      },
+    }).then(resolve, reject);
+  });
+}
+
+function startedSqlite(): Promise<Sqlite3Static> {
+  // A failed start of the module is not kept: "Try again" starts it afresh.
+  sqlite3Ready ??= startSqlite().catch((error: unknown) => {
+    sqlite3Ready = null;
+    throw error;
+  });
+  return sqlite3Ready;
+}
+
 const notOpen = { ok: false, message: 'The database is not open.', code: 21 /* SQLITE_MISUSE */ } as const;
 
 if (__E2E__) {
@@ -119,12 +158,7 @@ async function openDatabase(): Promise<OpenDatabase> {
   }
 
   try {
-    // A failed start of the module is not kept: "Try again" starts it afresh.
-    sqlite3Ready ??= sqlite3InitModule().catch((error: unknown) => {
-      sqlite3Ready = null;
-      throw error;
-    });
-    const sqlite3 = await sqlite3Ready;
+    const sqlite3 = await startedSqlite();
     const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
       forceReinitIfPreviouslyFailed: boolean;
     } = {
@@ -214,6 +248,13 @@ function asideStamp(): string {
 }
 
 const api = {
+  /** The WASM module the page compiled, or null when it could not. */
+  provideWasm(module: WebAssembly.Module | null): void {
+    fromPage(module);
+    // Started at once, beside the lock and the private storage it needs nothing of. A
+    // failure shows when the database is opened.
+    startedSqlite().catch(() => undefined);
+  },
   async open(): Promise<OpenReply> {
     opened ??= openDatabase();
     try {

@@ -1,6 +1,7 @@
 // The browser engine: the page side of the SQLite worker.
 
 import * as Comlink from 'comlink';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { Reply, SqliteWorkerApi } from './sqlite.worker';
 import { SqlError, StorageOpenError, errorText, type SqlEngine } from './sql_engine';
 
@@ -11,14 +12,29 @@ let remote: Comlink.Remote<SqliteWorkerApi> | null = null;
 let workerFailed: Promise<never> | null = null;
 let engine: Promise<SqlEngine> | null = null;
 
+/**
+ * Fetches and compiles SQLite's WASM in the page while the worker script still loads; the
+ * worker gets the compiled module. A worker does not reuse a fetch or a preload of its page,
+ * so fetching it there too would download it twice. Compiling streams on the engine's own
+ * threads and leaves this one free. Null when it cannot be done here: the worker then
+ * fetches the file itself.
+ */
+function compileWasm(): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(null);
+  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null);
+}
+
 function startWorker(): { remote: Comlink.Remote<SqliteWorkerApi>; failed: Promise<never> } {
   if (!worker || !remote || !workerFailed) {
+    // The download goes out first: it is the longest step of opening the database.
+    const wasm = compileWasm();
     const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
       type: 'module',
       name: 'sqlite',
     });
     worker = started;
-    remote = Comlink.wrap<SqliteWorkerApi>(started);
+    const api = Comlink.wrap<SqliteWorkerApi>(started);
+    remote = api;
     // A worker that fails to load never answers; turn that into a rejection.
     workerFailed = new Promise<never>((_, reject) => {
       started.addEventListener('error', (event) => {
@@ -27,6 +43,7 @@ function startWorker(): { remote: Comlink.Remote<SqliteWorkerApi>; failed: Promi
       });
     });
     workerFailed.catch(() => undefined);
+    void wasm.then((module) => api.provideWasm(module));
   }
   return { remote, failed: workerFailed };
 }

@@ -3,7 +3,16 @@
 import type { KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 
-export const logoUrl = `${import.meta.env.BASE_URL}assets/logo.jpg`;
+const assets = `${import.meta.env.BASE_URL}assets/`;
+
+export const logoUrl = `${assets}logo.jpg`;
+/** The logo at 80, 160 and 240 pixels wide; each screen names the width it shows it at. */
+export const logoSrcSet = `${assets}logo-80.jpg 80w, ${assets}logo-160.jpg 160w, ${assets}logo.jpg 240w`;
+/** The logo's own size; the screens' styles scale it, keeping its shape, so nothing shifts. */
+export const logoWidth = 80;
+export const logoHeight = 100;
+/** As the year selection screen shows it: 64 pixels high. */
+export const smallLogoSizes = `${Math.ceil((64 * logoWidth) / logoHeight)}px`;
 
 export const readFailedText = 'Could not read your data. Please try again.';
 
