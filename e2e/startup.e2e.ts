@@ -163,6 +163,32 @@ describe('a screen whose code has not arrived yet', () => {
   });
 });
 
+describe('a login whose record code cannot be fetched', () => {
+  it('says so and stays on the login screen', async () => {
+    const fresh = await openApp();
+    try {
+      const name = uniqueName('nocode');
+      await signUp(fresh.page, name);
+      // A browser that never installed the app: nothing is cached, and the network is gone.
+      await fresh.page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+      await fresh.context.route(/\/(tax_data_service|year_selection_page)-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+      await fresh.page.reload();
+      await fresh.page.getByText('Welcome Back!').waitFor();
+      await field(fresh.page, 'Username').fill(name);
+      await field(fresh.page, 'Password').fill('secret123');
+      await fresh.page.getByRole('button', { name: 'Login' }).click();
+      await fresh.page.getByText('This screen could not be loaded. Check the connection, then reload the page.').waitFor();
+      expect(await fresh.page.getByRole('button', { name: 'Login' }).isEnabled()).toBe(true);
+      expect(fresh.logs.some((l) => l.startsWith('User logged in'))).toBe(false);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('the logo', () => {
   // The year selection screen shows it 64 pixels high, the account screens 100.
   const cases = [

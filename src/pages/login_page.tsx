@@ -9,7 +9,7 @@ import { BusyButton } from '../widgets/busy_button';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { TextField } from '../widgets/text_field';
-import { SignupPage, YearSelectionPage, keepDataOnDevice, loadRecord } from './screens';
+import { SignupPage, YearSelectionPage, keepDataOnDevice, loadFailedText, loadRecord } from './screens';
 import './login_page.css';
 
 interface LoginErrors {
@@ -72,7 +72,16 @@ export function LoginPage() {
       usernameInput.current?.focus();
       return;
     }
-    (await loadRecord()).rememberUser(user.id, user.username);
+    let record;
+    try {
+      record = await loadRecord();
+    } catch (error) {
+      // Its code could not be fetched (offline before the app was ever installed).
+      console.log('Login failed: ' + errorText(error));
+      if (isShown()) showNotice(loadFailedText, { style: 'warning' });
+      return;
+    }
+    record.rememberUser(user.id, user.username);
     console.log('User logged in with ID: ' + String(user.id));
     nav.replace(<YearSelectionPage />);
     void keepDataOnDevice();
