@@ -48,7 +48,7 @@ const fixedDepositIcon = <PiggyBank size={20} />;
 const savingIcon = <Landmark size={20} />;
 const rowKey = (row: AccountRow) => row.id;
 // A card's height at normal text size on a phone; measured heights take over once drawn.
-const cardHeight = 262;
+const cardHeight = 300;
 
 export function InterestIncomePage() {
   const navigator = useNavigator();
@@ -105,7 +105,8 @@ export function InterestIncomePage() {
           text="Add your fixed deposit and savings account interest income"
         />
       </Entrance>
-      <Entrance slideMs={600}>
+      {/* A share of a long list's own height would start it thousands of pixels down. */}
+      <Entrance slideMs={600} slideFrom="min(30%, 30vh)">
         <AccountSection
           title="Fixed Deposit"
           icon={fixedDepositIcon}

@@ -113,10 +113,12 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight, ke
     if (!windowed) return;
     const onChange = () => update();
     // Capture catches the scrolling of any container the list sits in.
-    window.addEventListener('scroll', onChange, { capture: true, passive: true });
+    // An entrance slide moves the list without a scroll; its end settles where it stays.
+    const moves = ['scroll', 'animationend', 'transitionend'];
+    for (const type of moves) window.addEventListener(type, onChange, { capture: true, passive: true });
     window.addEventListener('resize', onChange);
     return () => {
-      window.removeEventListener('scroll', onChange, { capture: true });
+      for (const type of moves) window.removeEventListener(type, onChange, { capture: true });
       window.removeEventListener('resize', onChange);
     };
   }, [windowed, update]);
