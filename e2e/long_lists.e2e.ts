@@ -92,6 +92,15 @@ function drawn(of: Locator): Promise<Drawn> {
   });
 }
 
+/**
+ * The drawn rows once they cover the view: rows first drawn at a guessed height are measured
+ * and the list redraws around them, over a frame or two.
+ */
+async function settledRows(of: Locator, where: string): Promise<Drawn> {
+  await expect.poll(async () => (await drawn(of)).covered, { message: 'rows cover the view ' + where }).toBe(true);
+  return drawn(of);
+}
+
 /** The accessible name of whatever has the focus: its label, or its aria-label. */
 function focusedName(): Promise<string> {
   return page.evaluate(() => {
@@ -113,9 +122,8 @@ describe('1,000 interest accounts', () => {
     for (const fraction of [0.25, 0.4, 0.6, 0.75, 1]) {
       await scrollTo(fraction);
       const shown = fraction < 0.5 ? list('Fixed Deposit') : list('Normal Saving');
-      const rows = await drawn(shown);
+      const rows = await settledRows(shown, `at ${fraction} of the scroll range`);
       expect(rows.positions.length).toBeLessThan(50);
-      expect(rows.covered, `at ${fraction} of the scroll range`).toBe(true);
       for (const seam of rows.seams) expect(Math.abs(seam)).toBeLessThan(1);
     }
     // The last card of all is drawn at the bottom, numbered as the 500th.
@@ -150,9 +158,9 @@ describe('1,000 interest accounts', () => {
     await scrollTo(1);
     const last = input(nsInterest(PER_KIND));
     await last.fill('12x');
-    // Focus and view move back to the top; the far card is no longer drawn.
-    await input(fdInterest(1)).focus();
+    // View and focus move back to the top; the far card is no longer drawn.
     await scrollTo(0);
+    await input(fdInterest(1)).focus();
     await expect.poll(() => last.count()).toBe(0);
 
     await button(page, 'Save Interest Income').click();
@@ -200,14 +208,13 @@ describe('1,000 interest accounts', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
     try {
       await scrollTo(0.25);
-      const large = await drawn(list('Fixed Deposit'));
-      expect(large.covered).toBe(true);
+      const large = await settledRows(list('Fixed Deposit'), 'at 200 %');
       for (const seam of large.seams) expect(Math.abs(seam)).toBeLessThan(1);
       expect(Math.min(...large.heights)).toBeGreaterThan(Math.max(...normal.heights));
       // The very end is still where the scroll range says it is.
       await scrollTo(1);
       await input(nsInterest(PER_KIND)).waitFor();
-      expect((await drawn(list('Normal Saving'))).covered).toBe(true);
+      await settledRows(list('Normal Saving'), 'at the end, at 200 %');
     } finally {
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
       await cdp.detach();

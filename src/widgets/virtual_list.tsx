@@ -185,7 +185,9 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight, ke
   let next = 0;
   const spacer = (from: number, to: number) => {
     const height = (layout.tops[to] ?? 0) - (layout.tops[from] ?? 0);
-    if (height > 0) children.push(<div key={'gap-' + String(from)} aria-hidden="true" style={{ height }} />);
+    // Never the browser's scroll anchor: a spacer changes height as rows are measured, and
+    // the drawn row in view is what must stay put.
+    if (height > 0) children.push(<div key={'gap-' + String(from)} aria-hidden="true" style={{ height, overflowAnchor: 'none' }} />);
   };
   for (const i of drawn) {
     const item = items[i] as T;
