@@ -5,8 +5,11 @@
 // and the previous row however far the view has moved.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 
-/** Lists up to this long draw every row: windowing them would save nothing worth its cost. */
-export const windowedFrom = 51;
+/**
+ * Shorter lists are drawn whole. Drawn whole, 50 interest cards cost more than a frame per
+ * keystroke in style and layout alone, however few of them React draws again.
+ */
+export const windowedFrom = 26;
 
 // How far beyond the visible part rows are drawn, in viewport heights, each side.
 const overscan = 0.5;
