@@ -75,7 +75,9 @@ interface Drawn {
 function drawn(of: Locator): Promise<Drawn> {
   return of.evaluate((el) => {
     const rows = Array.from(el.querySelectorAll<HTMLElement>(':scope > [role="listitem"]'));
-    const view = { top: 0, bottom: window.innerHeight };
+    // What the front screen shows: it starts below any bar of app messages at the top.
+    const screen = el.closest('.screen')?.getBoundingClientRect();
+    const view = { top: Math.max(screen?.top ?? 0, 0), bottom: Math.min(screen?.bottom ?? window.innerHeight, window.innerHeight) };
     const box = el.getBoundingClientRect();
     const top = Math.max(view.top, box.top);
     const bottom = Math.min(view.bottom, box.bottom);
@@ -171,7 +173,8 @@ describe('1,000 interest accounts', () => {
     const inView = () =>
       mark.evaluate((el) => {
         const b = el.getBoundingClientRect();
-        return b.height > 0 && b.top >= 0 && b.bottom <= window.innerHeight;
+        const screen = el.closest('.screen')?.getBoundingClientRect();
+        return b.height > 0 && b.top >= Math.max(screen?.top ?? 0, 0) && b.bottom <= Math.min(screen?.bottom ?? Infinity, window.innerHeight);
       });
     await expect.poll(inView).toBe(true);
 
