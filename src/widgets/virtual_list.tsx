@@ -26,7 +26,6 @@ export interface VirtualListProps<T> {
   estimatedHeight: number;
   /** A row drawn wherever the view is, such as one whose field is about to take the focus. */
   keepKey?: Key | null;
-  className?: string;
   /** The id of the element that names the list. */
   labelledBy?: string;
 }
@@ -57,7 +56,7 @@ function firstBelow(tops: Float64Array, count: number, y: number): number {
   return lo;
 }
 
-export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight, keepKey, className, labelledBy }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight, keepKey, labelledBy }: VirtualListProps<T>) {
   const count = items.length;
   const windowed = count >= windowedFrom;
   const listRef = useRef<HTMLDivElement>(null);
@@ -214,7 +213,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight, ke
   if (windowed && next < count) spacer(next, count);
 
   return (
-    <div ref={listRef} role="list" className={className} aria-labelledby={labelledBy} onFocus={onFocus} onBlur={onBlur}>
+    <div ref={listRef} role="list" aria-labelledby={labelledBy} onFocus={onFocus} onBlur={onBlur}>
       {children}
     </div>
   );
