@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
 import { taxYearMonths } from '../services/tax_record_schema';
@@ -11,13 +11,14 @@ import {
   type AccountEntry,
 } from '../services/rent_solar_interest_rules';
 import { Entrance } from '../widgets/animations';
-import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
+import { useFieldMarks } from '../widgets/field_marks';
 import { money } from '../services/amount_rules';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
+import { VirtualList } from '../widgets/virtual_list';
 import './interest_income_page.css';
 
 /** An account row; the id keeps each row's fields with it when rows above it are removed. */
@@ -40,6 +41,15 @@ function addAccountRow(rows: AccountRow[]): AccountRow[] {
   return [...rows, { ...emptyAccount(), id: nextRowId++ }];
 }
 
+type Section = 'fixedDeposit' | 'saving';
+
+// Made once, so that the sections' props stay the same from one keystroke to the next.
+const fixedDepositIcon = <PiggyBank size={20} />;
+const savingIcon = <Landmark size={20} />;
+const rowKey = (row: AccountRow) => row.id;
+// A card's height at normal text size on a phone; measured heights take over once drawn.
+const cardHeight = 300;
+
 export function InterestIncomePage() {
   const navigator = useNavigator();
   useScreenTitle('Interest Income');
@@ -47,20 +57,24 @@ export function InterestIncomePage() {
   const [opened] = useState(() => openInterest(TaxDataService.instance));
   const [fixedDepositRows, setFixedDepositRows] = useState(() => toRows(opened.fixedDeposit));
   const [savingRows, setSavingRows] = useState(() => toRows(opened.saving));
+  // The row whose field a refused save focuses: drawn even when it lies far out of view.
+  const [revealed, setRevealed] = useState<{ section: Section; id: number } | null>(null);
   const marks = useFieldMarks();
 
   const saveInterestIncome = () => {
     const entries = { fixedDeposit: fixedDepositRows, saving: savingRows };
     const unread = unreadInterestFields(entries);
     if (unread.length > 0) {
-      const byPosition = new Map<string, string>();
+      const byPosition = new Map<string, { id: string; section: Section; row: number }>();
       for (const section of ['fixedDeposit', 'saving'] as const) {
         entries[section].forEach((row, i) => {
-          byPosition.set(interestFieldIds.interest(section, i), markId(row, 'interest'));
-          byPosition.set(interestFieldIds.wht(section, i), markId(row, 'wht'));
+          byPosition.set(interestFieldIds.interest(section, i), { id: markId(row, 'interest'), section, row: row.id });
+          byPosition.set(interestFieldIds.wht(section, i), { id: markId(row, 'wht'), section, row: row.id });
         });
       }
-      marks.refuse(unread.map((f) => ({ ...f, id: byPosition.get(f.id) ?? f.id })));
+      const first = unread[0] && byPosition.get(unread[0].id);
+      setRevealed(first ? { section: first.section, id: first.row } : null);
+      marks.refuse(unread.map((f) => ({ ...f, id: byPosition.get(f.id)?.id ?? f.id })));
       return;
     }
     let total = 0;
@@ -91,20 +105,27 @@ export function InterestIncomePage() {
           text="Add your fixed deposit and savings account interest income"
         />
       </Entrance>
-      <Entrance slideMs={600}>
+      {/* A share of a long list's own height would start it thousands of pixels down. */}
+      <Entrance slideMs={600} slideFrom="min(30%, 30vh)">
         <AccountSection
           title="Fixed Deposit"
-          icon={<PiggyBank size={20} />}
+          icon={fixedDepositIcon}
           rows={fixedDepositRows}
           setRows={setFixedDepositRows}
-          marks={marks}
+          marks={marks.marks}
+          register={marks.register}
+          clear={marks.clear}
+          keepId={revealed?.section === 'fixedDeposit' ? revealed.id : null}
         />
         <AccountSection
           title="Normal Saving"
-          icon={<Landmark size={20} />}
+          icon={savingIcon}
           rows={savingRows}
           setRows={setSavingRows}
-          marks={marks}
+          marks={marks.marks}
+          register={marks.register}
+          clear={marks.clear}
+          keepId={revealed?.section === 'saving' ? revealed.id : null}
         />
       </Entrance>
       <button type="button" className="fab" onClick={saveInterestIncome}>
@@ -115,30 +136,53 @@ export function InterestIncomePage() {
   );
 }
 
-function AccountSection({
-  title,
-  icon,
-  rows,
-  setRows,
-  marks,
-}: {
+interface SectionProps {
   title: string;
   icon: ReactNode;
   rows: AccountRow[];
   setRows: (update: (rows: AccountRow[]) => AccountRow[]) => void;
-  marks: FieldMarks;
-}) {
+  marks: ReadonlyMap<string, string>;
+  register: (id: string, input: HTMLInputElement | null) => void;
+  clear: (id: string) => void;
+  keepId: number | null;
+}
+
+const AccountSection = memo(function AccountSection({ title, icon, rows, setRows, marks, register, clear, keepId }: SectionProps) {
   const headingId = useId();
   const addButton = useRef<HTMLButtonElement>(null);
 
-  const change = (id: number, patch: Partial<AccountEntry>) =>
-    setRows((all) => all.map((r) => (r.id === id ? { ...r, ...patch } : r)));
+  const change = useCallback(
+    (id: number, patch: Partial<AccountEntry>) => setRows((all) => all.map((r) => (r.id === id ? { ...r, ...patch } : r))),
+    [setRows],
+  );
 
-  const remove = (id: number) => {
-    setRows((all) => (all.length > 1 ? all.filter((r) => r.id !== id) : all));
-    // The pressed control is gone; keep the focus in this section.
-    addButton.current?.focus();
-  };
+  const remove = useCallback(
+    (id: number) => {
+      setRows((all) => (all.length > 1 ? all.filter((r) => r.id !== id) : all));
+      // The pressed control is gone; keep the focus in this section.
+      addButton.current?.focus();
+    },
+    [setRows],
+  );
+
+  const removable = rows.length > 1;
+  const renderRow = useCallback(
+    (row: AccountRow, index: number) => (
+      <AccountCard
+        title={title}
+        number={index + 1}
+        row={row}
+        removable={removable}
+        interestError={marks.get(markId(row, 'interest'))}
+        whtError={marks.get(markId(row, 'wht'))}
+        onChange={change}
+        onRemove={remove}
+        register={register}
+        clear={clear}
+      />
+    ),
+    [title, removable, marks, change, remove, register, clear],
+  );
 
   return (
     <section className="interest-section" aria-labelledby={headingId}>
@@ -148,54 +192,69 @@ function AccountSection({
         </span>
         {title}
       </h2>
-      {rows.map((row, index) => (
-        <AccountCard
-          key={row.id}
-          title={title}
-          number={index + 1}
-          row={row}
-          removable={rows.length > 1}
-          interestProps={marks.bind(markId(row, 'interest'), (text) => change(row.id, { interest: text }))}
-          whtProps={marks.bind(markId(row, 'wht'), (text) => change(row.id, { wht: text }))}
-          onChange={(patch) => change(row.id, patch)}
-          onRemove={() => remove(row.id)}
-        />
-      ))}
+      <VirtualList items={rows} itemKey={rowKey} renderItem={renderRow} estimatedHeight={cardHeight} keepKey={keepId} labelledBy={headingId} />
       <button type="button" className="interest-add" ref={addButton} onClick={() => setRows(addAccountRow)}>
         <PlusCircle aria-hidden="true" size={20} />
         {'Add Another ' + title + ' Account'}
       </button>
     </section>
   );
-}
+});
 
-function AccountCard({
-  title,
-  number,
-  row,
-  removable,
-  interestProps,
-  whtProps,
-  onChange,
-  onRemove,
-}: {
+interface CardProps {
   title: string;
   number: number;
   row: AccountRow;
   removable: boolean;
-  interestProps: MarkedFieldProps;
-  whtProps: MarkedFieldProps;
-  onChange: (patch: Partial<AccountEntry>) => void;
-  onRemove: () => void;
-}) {
+  interestError: string | undefined;
+  whtError: string | undefined;
+  onChange: (id: number, patch: Partial<AccountEntry>) => void;
+  onRemove: (id: number) => void;
+  register: (id: string, input: HTMLInputElement | null) => void;
+  clear: (id: string) => void;
+}
+
+// Drawn again only when its own row, number or marks change: typing in one card leaves the
+// others alone.
+const AccountCard = memo(function AccountCard({
+  title,
+  number,
+  row,
+  removable,
+  interestError,
+  whtError,
+  onChange,
+  onRemove,
+  register,
+  clear,
+}: CardProps) {
   const monthId = useId();
   const n = String(number);
+  const { id } = row;
+  const interestMark = markId(row, 'interest');
+  const whtMark = markId(row, 'wht');
+  const interestRef = useCallback((input: HTMLInputElement | null) => register(interestMark, input), [register, interestMark]);
+  const whtRef = useCallback((input: HTMLInputElement | null) => register(whtMark, input), [register, whtMark]);
+  const changeInterest = useCallback(
+    (text: string) => {
+      clear(interestMark);
+      onChange(id, { interest: text });
+    },
+    [clear, onChange, id, interestMark],
+  );
+  const changeWht = useCallback(
+    (text: string) => {
+      clear(whtMark);
+      onChange(id, { wht: text });
+    },
+    [clear, onChange, id, whtMark],
+  );
   return (
     <div className="card interest-card" role="group" aria-label={title + ' Account ' + n}>
       <div className="interest-card__top">
         <span className="interest-card__tag">{'Account ' + n}</span>
         {removable && (
-          <button type="button" className="interest-remove" aria-label={'Remove account ' + n} onClick={onRemove}>
+          <button type="button" className="interest-remove" aria-label={'Remove account ' + n} onClick={() => onRemove(id)}>
             <MinusCircle aria-hidden="true" size={24} />
           </button>
         )}
@@ -203,7 +262,9 @@ function AccountCard({
       <IncomeField
         label={title + ' ' + n + ' - Interest Income (Gross)'}
         value={row.interest}
-        {...interestProps}
+        error={interestError}
+        inputRef={interestRef}
+        onChange={changeInterest}
       />
       <div className="interest-month">
         <label htmlFor={monthId} className="interest-month__label">
@@ -213,7 +274,7 @@ function AccountCard({
           id={monthId}
           className="interest-month__select"
           value={row.month}
-          onChange={(e) => onChange({ month: e.target.value })}
+          onChange={(e) => onChange(id, { month: e.target.value })}
         >
           {taxYearMonths.map((m) => (
             <option key={m} value={m}>
@@ -222,11 +283,7 @@ function AccountCard({
           ))}
         </select>
       </div>
-      <IncomeField
-        label={title + ' ' + n + ' - WHT Amount'}
-        value={row.wht}
-        {...whtProps}
-      />
+      <IncomeField label={title + ' ' + n + ' - WHT Amount'} value={row.wht} error={whtError} inputRef={whtRef} onChange={changeWht} />
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 // Marks on the fields a save could not read, and the way to the first of them.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UnreadField } from '../services/unread_fields';
 import { showNotice } from './notices';
 
@@ -22,6 +22,14 @@ export interface FieldMarks {
    * nothing was saved. A field in a month view needs its month selected in the same turn.
    */
   refuse(fields: readonly UnreadField[]): void;
+  /** The marks by field id; a new map only when a mark is set or cleared. */
+  marks: ReadonlyMap<string, string>;
+  /**
+   * The pieces of `bind`, each the same function for the screen's whole life, for rows that
+   * are drawn again only when their own props change.
+   */
+  register: (id: string, input: HTMLInputElement | null) => void;
+  clear: (id: string) => void;
 }
 
 export function useFieldMarks(): FieldMarks {
@@ -38,20 +46,29 @@ export function useFieldMarks(): FieldMarks {
     input.focus({ preventScroll: true });
   }, [focusRequest]);
 
+  const register = useCallback((id: string, input: HTMLInputElement | null) => {
+    if (input) inputs.current.set(id, input);
+    else inputs.current.delete(id);
+  }, []);
+
+  const clear = useCallback((id: string) => {
+    setMarks((current) => {
+      if (!current.has(id)) return current;
+      const next = new Map(current);
+      next.delete(id);
+      return next;
+    });
+  }, []);
+
   return {
+    marks,
+    register,
+    clear,
     bind: (id, onChange) => ({
       error: marks.get(id),
-      inputRef: (input) => {
-        if (input) inputs.current.set(id, input);
-        else inputs.current.delete(id);
-      },
+      inputRef: (input) => register(id, input),
       onChange: (text) => {
-        setMarks((current) => {
-          if (!current.has(id)) return current;
-          const next = new Map(current);
-          next.delete(id);
-          return next;
-        });
+        clear(id);
         onChange(text);
       },
     }),

@@ -1,4 +1,4 @@
-import { useId, useRef, type Ref } from 'react';
+import { memo, useId, useRef, type Ref } from 'react';
 
 export interface IncomeFieldProps {
   label: string;
@@ -14,9 +14,10 @@ const prefilledZero = '0.00';
 
 /**
  * The shared amount field. It never filters, parses or validates what is typed; a screen
- * that refused the text marks it with `error`.
+ * that refused the text marks it with `error`. Drawn again only when a prop changes, so a
+ * screen with many fields that passes stable handlers redraws just the field being typed in.
  */
-export function IncomeField({ label, value, onChange, error, inputRef }: IncomeFieldProps) {
+export const IncomeField = memo(function IncomeField({ label, value, onChange, error, inputRef }: IncomeFieldProps) {
   const id = useId();
   const errorId = id + '-error';
   // True from a focus that selected the prefilled zero until the press that gave the focus
@@ -74,4 +75,4 @@ export function IncomeField({ label, value, onChange, error, inputRef }: IncomeF
       )}
     </div>
   );
-}
+});
