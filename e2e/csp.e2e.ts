@@ -77,7 +77,7 @@ describe('the content security policy', () => {
 
     await page.getByRole('button', { name: 'View Tax Summary' }).click();
     await page.getByRole('table', { name: 'Final Result', exact: true }).waitFor();
-    await page.getByText('Rs. 3000000.00').first().waitFor();
+    await page.getByText('Rs. 3000000.00').filter({ visible: true }).first().waitFor();
 
     expect(requests.length).toBeGreaterThan(0);
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
