@@ -156,17 +156,17 @@ async function openDatabase(): Promise<OpenDatabase> {
 /**
  * Opens the database file in the pool. The rollback journal is kept between transactions
  * and its header zeroed at each commit instead of the file being deleted: in this pool,
- * creating and deleting a file each rewrite and flush a slot header, two flushes per save
- * that the zeroed header makes unnecessary. The commit is still the synced header of the
- * journal after the synced database pages, so every commit stays atomic and durable.
+ * creating and deleting a file each rewrite and flush a slot header, two of the six flushes
+ * of a save. The commit is still the synced zeroing of the journal header after the synced
+ * database pages, so every commit stays atomic and durable.
  */
 function connect(sqlite3: Sqlite3Static, from: SAHPoolUtil): OpenDatabase {
   const db = new from.OpfsSAHPoolDb(DATABASE_PATH);
   try {
     db.exec(JOURNAL_MODE);
-  } catch (error) {
-    db.close();
-    throw error;
+  } catch {
+    // The pragma reads the file: one that cannot be read keeps the default journal and
+    // still opens, so that the app can judge it and offer to keep it aside.
   }
   return { db, runner: createStatementRunner(sqlite3, db) };
 }
