@@ -2,7 +2,7 @@
 // with the database in memory. A file image can be loaded to play "reopen an existing file".
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type Row, type SqlEngine, type SqlValue } from './sql_engine';
 import { buildUserBackup, deserializeInto, inspectBackupImage, replaceTaxYears } from './images';
 
@@ -29,6 +29,17 @@ function toSqlValue(value: unknown): SqlValue {
 }
 
 export function createStatementRunner(sqlite3: Sqlite3Static, db: Database): StatementRunner {
+  // Saves repeat the same few INSERTs: each is compiled once per connection and kept (closing
+  // the connection finalizes them).
+  const statements = new Map<string, PreparedStatement>();
+  const prepared = (sql: string): PreparedStatement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   const guarded =
     <A extends unknown[], R>(run: (...args: A) => R) =>
     (...args: A): R => {
@@ -52,7 +63,14 @@ export function createStatementRunner(sqlite3: Sqlite3Static, db: Database): Sta
       }),
     ),
     insert: guarded((sql: string, params?: SqlValue[]) => {
-      db.exec({ sql, bind: params ?? [] });
+      const statement = prepared(sql);
+      try {
+        if (params && params.length > 0) statement.bind(params);
+        statement.step();
+      } finally {
+        // A failed step leaves its error in the reset too; the step has already thrown it.
+        statement.resetNoThrow(true);
+      }
       return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     }),
   };

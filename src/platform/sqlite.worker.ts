@@ -23,6 +23,7 @@ const DATABASE_PATH = '/Quendra.db';
 // One holder per origin: two pools over the same directory lose writes.
 const LOCK_NAME = 'ambrel-database';
 const WRITE_MEASURE = 'sqlite-insert';
+const JOURNAL_MODE = 'PRAGMA journal_mode = PERSIST';
 
 export type Reply<T> = { ok: true; value: T } | { ok: false; message: string; code: number };
 export type OpenReply = { ok: true } | { ok: false; kind: StorageOpenErrorKind; message: string };
@@ -173,8 +174,7 @@ async function openDatabase(): Promise<OpenDatabase> {
     } catch (error) {
       throw new StorageOpenError(openFailureKind(error), `The storage pool could not be opened: ${errorText(error)}`);
     }
-    const db = new pool.OpfsSAHPoolDb(DATABASE_PATH);
-    return { db, runner: createStatementRunner(sqlite3, db) };
+    return connect(sqlite3, pool);
   } catch (error) {
     // Nothing is open: let another tab (or a retry) have the file.
     try {
@@ -185,6 +185,24 @@ async function openDatabase(): Promise<OpenDatabase> {
     await releaseLock();
     throw error;
   }
+}
+
+/**
+ * Opens the database file in the pool. The rollback journal is kept between transactions
+ * and its header zeroed at each commit instead of the file being deleted: in this pool,
+ * creating and deleting a file each rewrite and flush a slot header, two of the six flushes
+ * of a save. The commit is still the synced zeroing of the journal header after the synced
+ * database pages, so every commit stays atomic and durable.
+ */
+function connect(sqlite3: Sqlite3Static, from: SAHPoolUtil): OpenDatabase {
+  const db = new from.OpfsSAHPoolDb(DATABASE_PATH);
+  try {
+    db.exec(JOURNAL_MODE);
+  } catch {
+    // The pragma reads the file: one that cannot be read keeps the default journal and
+    // still opens, so that the app can judge it and offer to keep it aside.
+  }
+  return { db, runner: createStatementRunner(sqlite3, db) };
 }
 
 function run<T>(work: (runner: StatementRunner) => T): Reply<T> {
@@ -322,8 +340,7 @@ const api = {
     const sqlite3 = await sqlite3Ready;
     if (!open || !util || !sqlite3) return { ok: false, kind: 'failed', message: notOpen.message };
     const reopen = () => {
-      const db = new util.OpfsSAHPoolDb(DATABASE_PATH);
-      current = { db, runner: createStatementRunner(sqlite3, db) };
+      current = connect(sqlite3, util);
       opened = Promise.resolve(current);
     };
     const stamp = asideStamp();

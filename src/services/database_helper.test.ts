@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { DatabaseHelper } from './database_helper';
 import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
+import type { SqlEngine } from '../platform/sql_engine';
 
 const CREATE_USERS =
   'CREATE TABLE users ( id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL UNIQUE, password TEXT NOT NULL )';
@@ -219,6 +220,32 @@ describe('tax documents', () => {
     await helper.saveTaxData(1, "2024/2025'", doc);
 
     expect(await helper.loadTaxData(1, "2024/2025'")).toBe(doc);
+  });
+
+  it('hands a save to an open connection before it returns, and to a new one once it is open', async () => {
+    const engine = await openMemoryEngine();
+    const inserts: unknown[][] = [];
+    const watched: SqlEngine = {
+      ...engine,
+      insert: (sql, params) => {
+        inserts.push(params ?? []);
+        return engine.insert(sql, params);
+      },
+    };
+    const helper = new DatabaseHelper(() => Promise.resolve(watched));
+
+    const first = helper.saveTaxData(1, '2024/2025', 'a');
+    expect(inserts).toEqual([]);
+    await first;
+    expect(inserts).toEqual([[1, '2024/2025', 'a']]);
+
+    const second = helper.saveTaxData(1, '2024/2025', 'b');
+    expect(inserts).toEqual([
+      [1, '2024/2025', 'a'],
+      [1, '2024/2025', 'b'],
+    ]);
+    await second;
+    expect(await helper.loadTaxData(1, '2024/2025')).toBe('b');
   });
 
   it('throws a failed save to the caller and leaves the earlier document intact', async () => {

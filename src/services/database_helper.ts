@@ -14,6 +14,8 @@ const CREATE_USERS =
 const CREATE_TAX_DATA =
   'CREATE TABLE tax_data ( id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER NOT NULL, taxYear TEXT NOT NULL, data TEXT NOT NULL, FOREIGN KEY (userId) REFERENCES users(id), UNIQUE (userId, taxYear) )';
 
+const SAVE_TAX_DATA = 'INSERT OR REPLACE INTO tax_data (userId, taxYear, data) VALUES (?, ?, ?)';
+
 export interface SignUpOutcome {
   /** The new account's id; null when it was not stored. */
   id: number | null;
@@ -31,6 +33,8 @@ export class DatabaseHelper {
 
   private readonly openEngine: () => Promise<SqlEngine>;
   private opening: Promise<SqlEngine> | null = null;
+  /** The connection once `opening` has given it, for writes that should not wait a turn. */
+  private opened: SqlEngine | null = null;
 
   constructor(openEngine: () => Promise<SqlEngine>) {
     this.openEngine = openEngine;
@@ -38,11 +42,21 @@ export class DatabaseHelper {
 
   /** The open connection; the first call opens it and brings the schema to version 2. */
   get database(): Promise<SqlEngine> {
-    this.opening ??= this._initDatabase().catch((error: unknown) => {
-      // Nothing was opened: the next call tries again.
-      this.opening = null;
-      throw error;
-    });
+    if (!this.opening) {
+      const opening: Promise<SqlEngine> = this._initDatabase().then(
+        (db) => {
+          // A close that came meanwhile has given this connection up.
+          if (this.opening === opening) this.opened = db;
+          return db;
+        },
+        (error: unknown) => {
+          // Nothing was opened: the next call tries again.
+          if (this.opening === opening) this.opening = null;
+          throw error;
+        },
+      );
+      this.opening = opening;
+    }
     return this.opening;
   }
 
@@ -82,6 +96,7 @@ export class DatabaseHelper {
   async closeDatabase(): Promise<void> {
     const opening = this.opening;
     this.opening = null;
+    this.opened = null;
     const db = await opening?.catch(() => null);
     await db?.release?.();
   }
@@ -107,22 +122,27 @@ export class DatabaseHelper {
     }
   }
 
-  /** Stores the document for the user and year, replacing any earlier one; returns the new row id. */
-  async saveTaxData(userId: number, taxYear: string, data: string): Promise<number> {
+  /**
+   * Stores the document for the user and year, replacing any earlier one; returns the new row
+   * id. On an open connection the write is handed over before this returns, so the caller
+   * can do other work while it runs.
+   */
+  saveTaxData(userId: number, taxYear: string, data: string): Promise<number> {
+    if (__E2E__) return this._saveWithTestSwitches(userId, taxYear, data);
+    const db = this.opened;
+    if (db) return db.insert(SAVE_TAX_DATA, [userId, taxYear, data]);
+    return this.database.then((opened) => opened.insert(SAVE_TAX_DATA, [userId, taxYear, data]));
+  }
+
+  private async _saveWithTestSwitches(userId: number, taxYear: string, data: string): Promise<number> {
     const db = await this.database;
-    if (__E2E__) {
-      if (testSwitches.saveDelayMs > 0) await delay(testSwitches.saveDelayMs);
-      if (testSwitches.failSaves) throw new Error('Save failed (test switch)');
-      if (testSwitches.nextSaveText !== null) {
-        data = testSwitches.nextSaveText;
-        testSwitches.nextSaveText = null;
-      }
+    if (testSwitches.saveDelayMs > 0) await delay(testSwitches.saveDelayMs);
+    if (testSwitches.failSaves) throw new Error('Save failed (test switch)');
+    if (testSwitches.nextSaveText !== null) {
+      data = testSwitches.nextSaveText;
+      testSwitches.nextSaveText = null;
     }
-    return db.insert('INSERT OR REPLACE INTO tax_data (userId, taxYear, data) VALUES (?, ?, ?)', [
-      userId,
-      taxYear,
-      data,
-    ]);
+    return db.insert(SAVE_TAX_DATA, [userId, taxYear, data]);
   }
 
   async loadTaxData(userId: number, taxYear: string): Promise<string | null> {

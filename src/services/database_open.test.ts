@@ -154,6 +154,21 @@ describe('giving the file up', () => {
     expect((await helper.login('amal', 'pw'))?.username).toBe('amal');
   });
 
+  it('writes a save after a close into the file opened anew, not the one given up', async () => {
+    const given = await releasableEngine();
+    const next = await releasableEngine();
+    const opener = vi.fn().mockResolvedValueOnce(given.engine).mockResolvedValueOnce(next.engine);
+    const helper = new DatabaseHelper(opener);
+    await helper.saveTaxData(1, '2024/2025', 'before');
+
+    await helper.closeDatabase();
+    await helper.saveTaxData(1, '2024/2025', 'after');
+
+    const documents = (engine: MemoryEngine) => engine.query('SELECT data FROM tax_data');
+    expect(await documents(given.memory)).toEqual([{ data: 'before' }]);
+    expect(await documents(next.memory)).toEqual([{ data: 'after' }]);
+  });
+
   it('does nothing when nothing was open', async () => {
     const { engine, released } = await releasableEngine();
     const helper = new DatabaseHelper(() => Promise.resolve(engine));

@@ -419,6 +419,27 @@ describe('saving and loading through DatabaseHelper', () => {
     expect(logLines()).toEqual([`Loading data for user ${userId} and year ${year}`, 'Data loaded successfully.']);
   });
 
+  it('hands the write over before it prints the document', async () => {
+    const events: string[] = [];
+    const watched = new DatabaseHelper(() =>
+      Promise.resolve({
+        ...engine,
+        insert: (sql, params) => {
+          events.push('write handed over');
+          return engine.insert(sql, params);
+        },
+      }),
+    );
+    await watched.database;
+    const r = new TaxDataService(watched);
+    r.currentUserId = userId;
+    r.currentTaxYear = year;
+    log.mockImplementation((line: unknown) => events.push(String(line).slice(0, 11)));
+
+    expect(await r.saveDataForCurrentUserAndYear()).toBe(true);
+    expect(events).toEqual(['write handed over', 'Saving data', 'Data saved ']);
+  });
+
   it('round-trips a default record as a reset record', async () => {
     expect(await recordFor().saveDataForCurrentUserAndYear()).toBe(true);
     const target = recordFor();

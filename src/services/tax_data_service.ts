@@ -6,7 +6,7 @@ import { DatabaseHelper } from './database_helper';
 import {
   copyRecordFields,
   decodeTopObject,
-  encodeJson,
+  encodeRecordFields,
   readDocument,
   writeDocument,
   type TaxDocument,
@@ -130,9 +130,9 @@ export class TaxDataService extends StoredFields {
     return writeDocument(this);
   }
 
-  /** The document as compact JSON text; throws when an amount is not finite. */
+  /** The document as compact JSON text (the text of `toJson()`); throws when an amount is not finite. */
   encodeDocument(): string {
-    return encodeJson(this.toJson());
+    return encodeRecordFields(this);
   }
 
   /** Overwrites every stored field from a decoded document, or resets the record when any member is broken. */
@@ -165,8 +165,11 @@ export class TaxDataService extends StoredFields {
     try {
       // Encoded before the write starts: later edits go into the next save.
       const text = this.encodeDocument();
+      // The write goes out first: printing a large document takes a while, and the storage
+      // worker writes meanwhile.
+      const stored = this.db.saveTaxData(userId, taxYear, text);
       console.log(`Saving data for user ${userId} and year ${taxYear}: ${text}`);
-      await this.db.saveTaxData(userId, taxYear, text);
+      await stored;
       console.log('Data saved successfully to DB.');
       this._changed();
       return true;

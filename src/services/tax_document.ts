@@ -171,6 +171,98 @@ export function encodeJson(value: JsonValue, path = ''): string {
   return '{' + members.join(',') + '}';
 }
 
+// ---- writing the text straight from the fields ----
+// Saving writes the text without building the document first, in the same bytes as
+// `encodeJson(writeDocument(fields))`. Whatever that path refuses (an amount that is not
+// finite, a count that is not whole) is handed back to it, so the refusal names the member.
+
+const unwritable = new Error('a value the document cannot hold');
+
+function amountToken(value: number): string {
+  if (!Number.isFinite(value)) throw unwritable;
+  if (Object.is(value, -0)) return '-0.0';
+  // Whole doubles below 1e21 print as plain digits; every other finite double has '.' or 'e'.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? String(value) + '.0' : String(value);
+}
+
+const textToken = (value: string): string => JSON.stringify(value);
+
+function listText<T>(list: readonly T[], item: (value: T) => string): string {
+  let text = '[';
+  for (let i = 0; i < list.length; i++) text += (i === 0 ? '' : ',') + item(list[i] as T);
+  return text + ']';
+}
+
+// A JavaScript object lists the members named like array indices first, in ascending order:
+// the document path writes maps through objects, so their text keeps that order too.
+function isArrayIndex(key: string): boolean {
+  return /^(0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
+}
+
+function mapText<T>(map: ReadonlyMap<string, T>, item: (value: T) => string): string {
+  let members: Iterable<[string, T]> = map;
+  for (const key of map.keys()) {
+    if (isArrayIndex(key)) {
+      members = Object.entries(Object.fromEntries(map));
+      break;
+    }
+  }
+  let text = '{';
+  let first = true;
+  for (const [key, value] of members) {
+    text += (first ? '' : ',') + JSON.stringify(key) + ':' + item(value);
+    first = false;
+  }
+  return text + '}';
+}
+
+const amountListText = (list: readonly number[]): string => listText(list, amountToken);
+const amountMapText = (map: ReadonlyMap<string, number>): string => mapText(map, amountToken);
+
+const fieldWriters: { [K in FieldKind]: (value: FieldKinds[K]) => string } = {
+  amount: amountToken,
+  count: (value) => {
+    if (!Number.isInteger(value)) throw unwritable;
+    return BigInt(value).toString();
+  },
+  flag: (value) => (value ? 'true' : 'false'),
+  modeText: textToken,
+  amountList: amountListText,
+  textList: (list) => listText(list, textToken),
+  amountMap: amountMapText,
+  monthlyAmountMaps: (months) => listText(months, amountMapText),
+  monthlyEntryMaps: (months) => listText(months, (map) => mapText(map, amountListText)),
+  monthlyEntryLists: (months) => listText(months, amountListText),
+  modeMap: (map) => mapText(map, textToken),
+  accountList: (accounts) =>
+    listText(
+      accounts,
+      (a) => `{"interest":${amountToken(a.interest)},"month":${textToken(a.month)},"wht":${amountToken(a.wht)}}`,
+    ),
+};
+
+const memberPrefixes = documentKeys.map((key, i) => (i === 0 ? '{' : ',') + JSON.stringify(key) + ':');
+
+function fieldText<K extends DocumentKey>(fields: Readonly<TaxRecordFields>, key: K): string {
+  // As in `codecFor`: the key fixes the kind, which the compiler cannot follow.
+  const write = fieldWriters[documentLayout[key]] as unknown as (value: TaxRecordFields[K]) => string;
+  return write(fields[key]);
+}
+
+/** The stored text of these fields; throws, naming the member, when a value cannot be written. */
+export function encodeRecordFields(fields: Readonly<TaxRecordFields>): string {
+  let text = '';
+  try {
+    for (let i = 0; i < documentKeys.length; i++) {
+      text += memberPrefixes[i] + fieldText(fields, documentKeys[i] as DocumentKey);
+    }
+  } catch (error) {
+    if (error !== unwritable) throw error;
+    return encodeJson(writeDocument(fields));
+  }
+  return text + '}';
+}
+
 /** Decodes stored text keeping each number token's source, so 5000 and 5000.0 stay apart. */
 export function decodeDocument(text: string): unknown {
   return parse(text, null, {

@@ -6,66 +6,79 @@ import fc from 'fast-check';
 import { DatabaseHelper } from './database_helper';
 import { openMemoryEngine } from '../platform/memory_engine';
 import { User } from '../models/user_model';
-import { InterestAccountData, documentKeys } from './tax_record_schema';
+import { InterestAccountData, documentKeys, freshRecordFields } from './tax_record_schema';
+import { encodeJson, encodeRecordFields, writeDocument } from './tax_document';
 import { TaxDataService } from './tax_data_service';
 
-const amount = fc.double({ noNaN: true, noDefaultInfinity: true });
-// The record's monthly lists always hold at least twelve entries (shorter ones are padded
-// on reading); the entry lists inside a month may hold any number.
-const monthlyAmounts = fc.array(amount, { minLength: 12, maxLength: 14 });
-const entries = fc.array(amount, { maxLength: 4 });
+// Amounts, map keys and the count of a record; the round trip takes only what a save
+// accepts, the writer's check below takes more.
+interface Parts {
+  amount: fc.Arbitrary<number>;
+  key: fc.Arbitrary<string>;
+  count: fc.Arbitrary<number>;
+}
+
+const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
 // JS objects move integer-like keys to the front, and no category name looks like one.
-const key = fc.string({ unit: 'grapheme', maxLength: 12 }).filter((k) => !/^(0|[1-9]\d*)$/.test(k));
+const plainKey = fc.string({ unit: 'grapheme', maxLength: 12 }).filter((k) => !/^(0|[1-9]\d*)$/.test(k));
 const text = fc.string({ unit: 'grapheme', maxLength: 12 });
-const mapOf = <T>(value: fc.Arbitrary<T>) =>
-  fc.uniqueArray(fc.tuple(key, value), { selector: ([k]) => k, maxLength: 6 }).map((entries) => new Map(entries));
-const account = fc
-  .tuple(amount, text, amount)
-  .map(([interest, month, wht]) => new InterestAccountData(interest, month, wht));
-const count = fc.oneof(
+const wholeCount = fc.oneof(
   fc.integer({ min: -1000, max: 1000 }),
   fc.maxSafeInteger(),
   fc.constantFrom(2 ** 60, -(2 ** 63), 2 ** 70),
 );
 
-const recordFields = fc.record({
-  totalEmploymentIncome: amount,
-  apitAmount: amount,
-  employmentCategories: mapOf(amount),
-  monthlyEmploymentCategories: fc.array(mapOf(amount), { minLength: 12, maxLength: 13 }),
-  monthlyApitAmounts: monthlyAmounts,
-  monthlyEmploymentTotals: monthlyAmounts,
-  monthlyBusinessTotals: monthlyAmounts,
-  monthlyInvestmentTotals: monthlyAmounts,
-  monthlyForeignTotals: monthlyAmounts,
-  monthlyOtherTotals: monthlyAmounts,
-  charity: amount,
-  exemptIncome: amount,
-  foreignTaxCredits: amount,
-  totalRentIncome: amount,
-  monthlyRentBusinessIncome: monthlyAmounts,
-  monthlyRentBusinessWht: monthlyAmounts,
-  rentRelief: amount,
-  solarPanel: amount,
-  monthlyRentMaintainedByUser: fc.array(fc.oneof(fc.constantFrom('Yes', 'No'), text), { minLength: 12, maxLength: 13 }),
-  investmentCategories: mapOf(amount),
-  monthlyInvestmentCategories: fc.array(mapOf(entries), { minLength: 12, maxLength: 13 }),
-  foreignIncomeCategories: mapOf(amount),
-  monthlyForeignCategories: fc.array(mapOf(entries), { minLength: 12, maxLength: 13 }),
-  monthlyOtherCategories: fc.array(entries, { minLength: 12, maxLength: 13 }),
-  rentMaintainedByUser: fc.boolean(),
-  solarInstallCost: amount,
-  solarReliefCount: count,
-  isMaintainedByUser: fc.boolean(),
-  businessCategories: mapOf(amount),
-  monthlyBusinessCategories: fc.array(mapOf(amount), { minLength: 12, maxLength: 13 }),
-  businessInputMode: text,
-  investmentInputMode: mapOf(text),
-  foreignInputMode: mapOf(text),
-  otherInputMode: text,
-  fixedDepositAccountDetails: fc.array(account, { maxLength: 4 }),
-  savingAccountDetails: fc.array(account, { maxLength: 4 }),
-});
+function recordFieldsOf({ amount, key, count }: Parts) {
+  // The record's monthly lists always hold at least twelve entries (shorter ones are padded
+  // on reading); the entry lists inside a month may hold any number.
+  const monthlyAmounts = fc.array(amount, { minLength: 12, maxLength: 14 });
+  const entries = fc.array(amount, { maxLength: 4 });
+  const mapOf = <T>(value: fc.Arbitrary<T>) =>
+    fc.uniqueArray(fc.tuple(key, value), { selector: ([k]) => k, maxLength: 6 }).map((entries) => new Map(entries));
+  const account = fc
+    .tuple(amount, text, amount)
+    .map(([interest, month, wht]) => new InterestAccountData(interest, month, wht));
+  return fc.record({
+    totalEmploymentIncome: amount,
+    apitAmount: amount,
+    employmentCategories: mapOf(amount),
+    monthlyEmploymentCategories: fc.array(mapOf(amount), { minLength: 12, maxLength: 13 }),
+    monthlyApitAmounts: monthlyAmounts,
+    monthlyEmploymentTotals: monthlyAmounts,
+    monthlyBusinessTotals: monthlyAmounts,
+    monthlyInvestmentTotals: monthlyAmounts,
+    monthlyForeignTotals: monthlyAmounts,
+    monthlyOtherTotals: monthlyAmounts,
+    charity: amount,
+    exemptIncome: amount,
+    foreignTaxCredits: amount,
+    totalRentIncome: amount,
+    monthlyRentBusinessIncome: monthlyAmounts,
+    monthlyRentBusinessWht: monthlyAmounts,
+    rentRelief: amount,
+    solarPanel: amount,
+    monthlyRentMaintainedByUser: fc.array(fc.oneof(fc.constantFrom('Yes', 'No'), text), { minLength: 12, maxLength: 13 }),
+    investmentCategories: mapOf(amount),
+    monthlyInvestmentCategories: fc.array(mapOf(entries), { minLength: 12, maxLength: 13 }),
+    foreignIncomeCategories: mapOf(amount),
+    monthlyForeignCategories: fc.array(mapOf(entries), { minLength: 12, maxLength: 13 }),
+    monthlyOtherCategories: fc.array(entries, { minLength: 12, maxLength: 13 }),
+    rentMaintainedByUser: fc.boolean(),
+    solarInstallCost: amount,
+    solarReliefCount: count,
+    isMaintainedByUser: fc.boolean(),
+    businessCategories: mapOf(amount),
+    monthlyBusinessCategories: fc.array(mapOf(amount), { minLength: 12, maxLength: 13 }),
+    businessInputMode: text,
+    investmentInputMode: mapOf(text),
+    foreignInputMode: mapOf(text),
+    otherInputMode: text,
+    fixedDepositAccountDetails: fc.array(account, { maxLength: 4 }),
+    savingAccountDetails: fc.array(account, { maxLength: 4 }),
+  });
+}
+
+const recordFields = recordFieldsOf({ amount: finite, key: plainKey, count: wholeCount });
 
 /** Deep equality where numbers must be the same double (Object.is) and maps keep order. */
 function same(a: unknown, b: unknown): boolean {
@@ -112,6 +125,39 @@ describe('stored document round trip', () => {
         }
       }),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('the direct writer of the stored text', () => {
+  // Besides what saves accept: doubles at the edges of their printed forms, map keys that a
+  // JavaScript object would move to the front, and now and then a record with an amount
+  // that is not finite or a count that is not whole.
+  const edge = fc.constantFrom(-0, 1e21, -1e21, 999999999999999900000, 1.5e-7, 5e-324, Number.MAX_VALUE);
+  const amount = fc.oneof({ weight: 4, arbitrary: finite }, { weight: 1, arbitrary: edge });
+  const anyKey = fc.oneof(plainKey, fc.constantFrom('0', '7', '10', '4294967294', '4294967295', '01', '-1', '__proto__'));
+  const writable = recordFieldsOf({ amount, key: anyKey, count: wholeCount });
+  const refused = recordFieldsOf({
+    amount: fc.oneof({ weight: 200, arbitrary: amount }, { weight: 1, arbitrary: fc.constantFrom(NaN, Infinity, -Infinity) }),
+    key: anyKey,
+    count: fc.oneof({ weight: 5, arbitrary: wholeCount }, { weight: 1, arbitrary: fc.constantFrom(0.5, NaN, 2 ** 70 + 0.5) }),
+  });
+
+  const outcome = (write: () => string): { text: string } | { error: string } => {
+    try {
+      return { text: write() };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  };
+
+  it('writes the same text as encoding the document, and refuses what it refuses with the same words', () => {
+    fc.assert(
+      fc.property(fc.oneof({ weight: 4, arbitrary: writable }, { weight: 1, arbitrary: refused }), (parts) => {
+        const fields = Object.assign(freshRecordFields(), parts);
+        expect(outcome(() => encodeRecordFields(fields))).toEqual(outcome(() => encodeJson(writeDocument(fields))));
+      }),
+      { numRuns: 400 },
     );
   });
 });
