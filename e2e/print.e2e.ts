@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openApp, type App } from './app';
 import { field, newUserOnHub, openIncomeType } from './flows';
-import { amounts, backToHub, noticeShows, onHub, openSummary, shown, still } from './screen';
+import { amounts, backToHub, enterRentSolarForeign, noticeShows, onHub, openSummary, shown, still } from './screen';
 
 let app: App;
 let page: Page;
@@ -49,28 +49,7 @@ beforeAll(async () => {
 
   await saveEmployment('2400000', '0');
 
-  await openIncomeType(page, 'Investment');
-  await page.getByRole('button', { name: 'Rent Income', exact: true }).click();
-  await field(page, 'Resident Purpose Annual Amount').fill('600000');
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByRole('button', { name: 'Save Rent Income' }).click();
-  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Solar Income', exact: true }).click();
-  await field(page, 'Total Solar Installation Cost').fill('1000000');
-  await field(page, 'No. of Times Relief Availed').fill('1');
-  await page.getByRole('button', { name: 'Save Solar Income' }).click();
-  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
-  await backToHub(page);
-
-  await openIncomeType(page, 'Foreign');
-  await page.getByRole('button', { name: 'Foreign Employment', exact: true }).click();
-  await field(page, 'Foreign Employment Income (Annual)').fill('1000000');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByRole('heading', { name: 'Foreign Income', exact: true }).waitFor();
-  await field(page, 'Total Foreign Tax Credits Paid (Annual/Up to now)').fill('50000');
-  await page.getByRole('button', { name: 'Save Foreign Tax Credits' }).click();
-  await noticeShows(page, 'Foreign tax credits saved: Rs. 50000.00');
-  await backToHub(page);
+  await enterRentSolarForeign(page);
 
   await openIncomeType(page, 'Other');
   await field(page, 'Other Income (Annual)').fill('500000');

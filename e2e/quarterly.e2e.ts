@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type App } from './app';
 import { field, newUserOnHub, openIncomeType } from './flows';
-import { amounts, backToHub, noticeShows, openSummary, settled, still } from './screen';
+import { amounts, enterRentSolarForeign, openSummary, settled, still } from './screen';
 
 let app: App;
 let page: Page;
@@ -51,28 +51,7 @@ async function enterWorkedExample(apit: string): Promise<void> {
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByText('Select your income type').waitFor();
 
-  await openIncomeType(page, 'Investment');
-  await page.getByRole('button', { name: 'Rent Income', exact: true }).click();
-  await field(page, 'Resident Purpose Annual Amount').fill('600000');
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByRole('button', { name: 'Save Rent Income' }).click();
-  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Solar Income', exact: true }).click();
-  await field(page, 'Total Solar Installation Cost').fill('1000000');
-  await field(page, 'No. of Times Relief Availed').fill('1');
-  await page.getByRole('button', { name: 'Save Solar Income' }).click();
-  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
-  await backToHub(page);
-
-  await openIncomeType(page, 'Foreign');
-  await page.getByRole('button', { name: 'Foreign Employment', exact: true }).click();
-  await field(page, 'Foreign Employment Income (Annual)').fill('1000000');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByRole('heading', { name: 'Foreign Income', exact: true }).waitFor();
-  await field(page, 'Total Foreign Tax Credits Paid (Annual/Up to now)').fill('50000');
-  await page.getByRole('button', { name: 'Save Foreign Tax Credits' }).click();
-  await noticeShows(page, 'Foreign tax credits saved: Rs. 50000.00');
-  await backToHub(page);
+  await enterRentSolarForeign(page);
 }
 
 /** The summary's "Tax Payable", whatever rows stand around it. */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, setSwitch, type App } from './app';
 import { chooseYear, field, logIn, newUserOnHub, openIncomeType } from './flows';
-import { amounts, back, backToHub, noticeShows, openSummary, still, table } from './screen';
+import { amounts, back, backToHub, enterRentSolarForeign, noticeShows, openSummary, still, table } from './screen';
 
 let app: App;
 let page: Page;
@@ -401,29 +401,7 @@ describe('the tax summary of the worked examples', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Select your income type').waitFor();
 
-    await openIncomeType(page, 'Investment');
-    await page.getByRole('button', { name: 'Rent Income', exact: true }).click();
-    await field(page, 'Resident Purpose Annual Amount').fill('600000');
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await page.getByRole('button', { name: 'Save Rent Income' }).click();
-    await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
-
-    await page.getByRole('button', { name: 'Solar Income', exact: true }).click();
-    await field(page, 'Total Solar Installation Cost').fill('1000000');
-    await field(page, 'No. of Times Relief Availed').fill('1');
-    await page.getByRole('button', { name: 'Save Solar Income' }).click();
-    await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
-    await backToHub(page);
-
-    await openIncomeType(page, 'Foreign');
-    await page.getByRole('button', { name: 'Foreign Employment', exact: true }).click();
-    await field(page, 'Foreign Employment Income (Annual)').fill('1000000');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByRole('heading', { name: 'Foreign Income', exact: true }).waitFor();
-    await field(page, 'Total Foreign Tax Credits Paid (Annual/Up to now)').fill('50000');
-    await page.getByRole('button', { name: 'Save Foreign Tax Credits' }).click();
-    await noticeShows(page, 'Foreign tax credits saved: Rs. 50000.00');
-    await backToHub(page);
+    await enterRentSolarForeign(page);
 
     await openSummary(page);
     expect(await amounts(page, 'Income Components')).toEqual({

@@ -4,6 +4,7 @@
 // so role queries only ever find what the person can see and reach.
 import type { Locator, Page } from 'playwright-core';
 import { snap } from './app';
+import { field, openIncomeType } from './flows';
 
 /** The button with exactly this accessible name. */
 export function button(scope: Page | Locator, name: string): Locator {
@@ -85,4 +86,34 @@ export async function openSummary(page: Page): Promise<void> {
 export async function logOut(page: Page): Promise<void> {
   await button(page, 'Logout').click();
   await page.getByText('Welcome Back!').waitFor();
+}
+
+/**
+ * From the hub: the rent, solar and foreign parts of the second worked example of 2025/2026
+ * (residential rent 600,000 maintained by the user, solar 1,000,000 with one earlier claim,
+ * foreign employment 1,000,000 with credits of 50,000). Back on the hub at the end.
+ */
+export async function enterRentSolarForeign(page: Page): Promise<void> {
+  await openIncomeType(page, 'Investment');
+  await page.getByRole('button', { name: 'Rent Income', exact: true }).click();
+  await field(page, 'Resident Purpose Annual Amount').fill('600000');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Rent Income' }).click();
+  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Solar Income', exact: true }).click();
+  await field(page, 'Total Solar Installation Cost').fill('1000000');
+  await field(page, 'No. of Times Relief Availed').fill('1');
+  await page.getByRole('button', { name: 'Save Solar Income' }).click();
+  await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+  await backToHub(page);
+
+  await openIncomeType(page, 'Foreign');
+  await page.getByRole('button', { name: 'Foreign Employment', exact: true }).click();
+  await field(page, 'Foreign Employment Income (Annual)').fill('1000000');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('heading', { name: 'Foreign Income', exact: true }).waitFor();
+  await field(page, 'Total Foreign Tax Credits Paid (Annual/Up to now)').fill('50000');
+  await page.getByRole('button', { name: 'Save Foreign Tax Credits' }).click();
+  await noticeShows(page, 'Foreign tax credits saved: Rs. 50000.00');
+  await backToHub(page);
 }

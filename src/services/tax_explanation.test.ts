@@ -241,6 +241,11 @@ describe('words', () => {
   it.each([
     ['2025-08-15', '15 August 2025'],
     ['2026-02-05', '5 February 2026'],
+    ['2025-01-31', '31 January 2025'],
+    ['2025-03-01', '1 March 2025'],
+    ['2025-04-01', '1 April 2025'],
+    ['2025-12-25', '25 December 2025'],
+    ['2025-13-01', '2025-13-01'],
     ['not a date', 'not a date'],
   ])('%s reads %s', (iso, text) => {
     expect(dateText(iso)).toBe(text);

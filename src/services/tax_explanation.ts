@@ -2,6 +2,7 @@
 // figure is asked of the computation service; this module only puts them into sentences.
 import { money } from './amount_rules';
 import type { TaxComputationService } from './tax_computation_service';
+import { taxYearMonths } from './tax_record_schema';
 
 export interface ExplanationSection {
   heading: string;
@@ -13,20 +14,8 @@ export function percent(rate: number): string {
   return String(Number((rate * 100).toPrecision(12))) + '%';
 }
 
-const calendarMonths = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+// The tax year's months run April to March; a date reads its month from January.
+const calendarMonths = [...taxYearMonths.slice(9), ...taxYearMonths.slice(0, 9)];
 
 /** An ISO date (YYYY-MM-DD) as it is read: "2025-08-15" → "15 August 2025". */
 export function dateText(iso: string): string {
