@@ -24,6 +24,7 @@ const DATABASE_PATH = '/Quendra.db';
 const LOCK_NAME = 'ambrel-database';
 const WRITE_MEASURE = 'sqlite-insert';
 const JOURNAL_MODE = 'PRAGMA journal_mode = PERSIST';
+const POOL_FILES = 3;
 
 export type Reply<T> = { ok: true; value: T } | { ok: false; message: string; code: number };
 export type OpenReply = { ok: true } | { ok: false; kind: StorageOpenErrorKind; message: string };
@@ -166,6 +167,11 @@ async function openDatabase(): Promise<OpenDatabase> {
       // The default deletes the whole pool directory when the handles cannot be taken.
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
+      // A new pool makes its files one after another on the first visit, each a few
+      // milliseconds. The database needs two (the file and its kept journal; temporary
+      // files stay in memory in this build), so three leave one to spare instead of six.
+      // A pool that already has files keeps them all.
+      initialCapacity: POOL_FILES,
     };
     try {
       pool ??= await sqlite3.installOpfsSAHPoolVfs(options);
