@@ -120,6 +120,33 @@ describe('what a first visit fetches', () => {
   });
 });
 
+describe('the web app manifest', () => {
+  it('is linked once the login screen is up, after SQLite has arrived, and the browser reads it', async () => {
+    const fresh = await openApp();
+    try {
+      const page = fresh.page;
+      const started = (ending: string) =>
+        page.evaluate((end) => {
+          const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(end));
+          return entry ? { start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd } : null;
+        }, ending);
+      await expect.poll(() => started('/manifest.webmanifest')).not.toBeNull();
+      const manifest = await started('/manifest.webmanifest');
+      const wasm = await started('.wasm');
+      expect(wasm).not.toBeNull();
+      expect(manifest?.start).toBeGreaterThanOrEqual(wasm?.end ?? Infinity);
+
+      const cdp = await fresh.context.newCDPSession(page);
+      const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
+      expect(new URL(read.url).pathname).toBe('/manifest.webmanifest');
+      expect(read.errors).toEqual([]);
+      expect(JSON.parse(read.data ?? '{}')).toMatchObject({ name: 'Ambrel', display: 'standalone' });
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('a screen whose code has not arrived yet', () => {
   const yearChunk = /\/year_selection_page-[^/]*\.js$/;
 

@@ -9,6 +9,7 @@ import { LoginPage } from '../pages/login_page';
 import { prefetchScreens } from '../pages/screens';
 import { openDatabase, type OpenOutcome } from './database_open';
 import type { TakeHereOutcome } from './database_session';
+import { linkManifest } from './manifest_link';
 
 // Handing the database to another tab and the ways out of a failed start: none of it is
 // needed to show the login screen.
@@ -65,9 +66,11 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
   }, [running]);
 
   // Once the login screen is up, the code of the screens after it is fetched, so that the
-  // first tap on the way in never waits for it.
+  // first tap on the way in never waits for it, and the manifest is linked.
   useEffect(() => {
-    if (running) prefetchScreens();
+    if (!running) return;
+    prefetchScreens();
+    linkManifest();
   }, [running]);
 
   // The tab that holds the database answers the others: while it runs, and while it shows
