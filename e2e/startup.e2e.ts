@@ -120,23 +120,40 @@ describe('what a first visit fetches', () => {
   });
 });
 
-describe('the web app manifest', () => {
-  it('is linked once the login screen is up, after SQLite has arrived, and the browser reads it', async () => {
-    const fresh = await openApp();
+describe('what the login screen fetches beside SQLite', () => {
+  it('fetches its fonts, the logo and the manifest only after the WASM has arrived, and the browser reads the manifest', async () => {
+    const fresh = await openApp({ navigate: false });
     try {
       const page = fresh.page;
-      const started = (ending: string) =>
-        page.evaluate((end) => {
-          const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(end));
-          return entry ? { start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd } : null;
-        }, ending);
-      await expect.poll(() => started('/manifest.webmanifest')).not.toBeNull();
-      const manifest = await started('/manifest.webmanifest');
-      const wasm = await started('.wasm');
-      expect(wasm).not.toBeNull();
-      expect(manifest?.start).toBeGreaterThanOrEqual(wasm?.end ?? Infinity);
-
+      // A slower link, so that the app's code is in well before the WASM is.
       const cdp = await fresh.context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 4_000_000 / 8,
+        uploadThroughput: 4_000_000 / 8,
+      });
+      await page.goto(fresh.url);
+      await page.getByText('Welcome Back!').waitFor();
+      const timings = () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => ({
+            path: new URL(e.name).pathname,
+            start: e.startTime,
+            end: (e as PerformanceResourceTiming).responseEnd,
+          })),
+        );
+      const fetched = (all: { path: string }[]) =>
+        ['/manifest.webmanifest', '.woff2', '.jpg'].every((end) => all.some((t) => t.path.endsWith(end)));
+      await expect.poll(async () => fetched(await timings())).toBe(true);
+      const all = await timings();
+      const wasm = all.filter((t) => t.path.endsWith('.wasm'));
+      expect(wasm).toHaveLength(1);
+      // Built out of sight, the login screen draws nothing before the database is open.
+      const later = all.filter((t) => /\.(woff2|jpg)$/.test(t.path) || t.path === '/manifest.webmanifest');
+      expect(later.filter((t) => t.start < (wasm[0]?.end ?? Infinity)).map((t) => t.path)).toEqual([]);
+
       const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
       expect(new URL(read.url).pathname).toBe('/manifest.webmanifest');
       expect(read.errors).toEqual([]);
