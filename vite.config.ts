@@ -92,6 +92,31 @@ function compileEagerly(chunkName: string): Plugin {
   };
 }
 
+/**
+ * Takes the manifest link the PWA plugin writes out of the built page: the app links the
+ * manifest itself once its first screen is up (`app/manifest_link.ts`), so that the manifest
+ * and its icon are not fetched beside SQLite's WASM.
+ */
+function manifestLinkAtRunTime(): Plugin {
+  let base = '/';
+  return {
+    name: 'ambrel-manifest-link-at-run-time',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = `<link rel="manifest" href="${base}manifest.webmanifest">`;
+        if (!html.includes(link)) throw new Error(`The built page has no ${link} to take out`);
+        return html.replace(link, '');
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -130,6 +155,8 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: 'index.html',
       },
     }),
+    // After the PWA plugin, whose link it takes out.
+    manifestLinkAtRunTime(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -120,6 +120,50 @@ describe('what a first visit fetches', () => {
   });
 });
 
+describe('what the login screen fetches beside SQLite', () => {
+  it('fetches its fonts, the logo and the manifest only after the WASM has arrived, and the browser reads the manifest', async () => {
+    const fresh = await openApp({ navigate: false });
+    try {
+      const page = fresh.page;
+      // A slower link, so that the app's code is in well before the WASM is.
+      const cdp = await fresh.context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 4_000_000 / 8,
+        uploadThroughput: 4_000_000 / 8,
+      });
+      await page.goto(fresh.url);
+      await page.getByText('Welcome Back!').waitFor();
+      const timings = () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => ({
+            path: new URL(e.name).pathname,
+            start: e.startTime,
+            end: (e as PerformanceResourceTiming).responseEnd,
+          })),
+        );
+      const fetched = (all: { path: string }[]) =>
+        ['/manifest.webmanifest', '.woff2', '.jpg'].every((end) => all.some((t) => t.path.endsWith(end)));
+      await expect.poll(async () => fetched(await timings())).toBe(true);
+      const all = await timings();
+      const wasm = all.filter((t) => t.path.endsWith('.wasm'));
+      expect(wasm).toHaveLength(1);
+      // Built out of sight, the login screen draws nothing before the database is open.
+      const later = all.filter((t) => /\.(woff2|jpg)$/.test(t.path) || t.path === '/manifest.webmanifest');
+      expect(later.filter((t) => t.start < (wasm[0]?.end ?? Infinity)).map((t) => t.path)).toEqual([]);
+
+      const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
+      expect(new URL(read.url).pathname).toBe('/manifest.webmanifest');
+      expect(read.errors).toEqual([]);
+      expect(JSON.parse(read.data ?? '{}')).toMatchObject({ name: 'Ambrel', display: 'standalone' });
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('a screen whose code has not arrived yet', () => {
   const yearChunk = /\/year_selection_page-[^/]*\.js$/;
 

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Activity, Suspense, lazy, useEffect, useRef, useState } from 'react';
 import './fonts.css';
 import './theme.css';
 import '../widgets/widgets.css';
@@ -7,8 +7,9 @@ import { NavigatorProvider } from '../widgets/navigation';
 import { NoticeHost } from '../widgets/notices';
 import { LoginPage } from '../pages/login_page';
 import { prefetchScreens } from '../pages/screens';
-import { openDatabase } from './database_open';
+import { openDatabase, type OpenOutcome } from './database_open';
 import type { TakeHereOutcome } from './database_session';
+import { linkManifest } from './manifest_link';
 
 // Handing the database to another tab and the ways out of a failed start: none of it is
 // needed to show the login screen.
@@ -25,21 +26,38 @@ export const appTitle = 'Ambrel';
 export const noAnswerText = 'Close the other Ambrel tab, then try again.';
 
 type Phase =
+  /** The first open is under way; the login screen is built but not shown. */
+  | { name: 'opening' }
   /** The database is open here; `session` starts a fresh screen stack at login. */
   | { name: 'running'; session: number }
   | { name: 'failed'; kind: StorageOpenErrorKind; note: string | null }
   /** Another tab asked for the database; `closing` until this tab has let it go. */
   | { name: 'handedOver'; closing: boolean; note: string | null };
 
+function phaseAfter(outcome: OpenOutcome): Phase {
+  return outcome.ok ? { name: 'running', session: 0 } : { name: 'failed', kind: outcome.kind, note: null };
+}
+
 /**
  * The application: title, theme, the screen stack starting at the login screen, notices.
- * Started with the outcome of the first open: null when the database is open.
+ * Started with the outcome of the first open, or with the open still under way.
  */
-export function IncomeApp({ startupError = null }: { startupError?: StorageOpenErrorKind | null }) {
-  const [phase, setPhase] = useState<Phase>(() =>
-    startupError ? { name: 'failed', kind: startupError, note: null } : { name: 'running', session: 0 },
-  );
+export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutcome> }) {
+  const [phase, setPhase] = useState<Phase>(() => (opening instanceof Promise ? { name: 'opening' } : phaseAfter(opening)));
   const sessionRef = useRef(0);
+
+  // Until the open is over the login screen is built out of sight (no layout, no fonts, no
+  // effects), so that showing it is all that is left once the database is there.
+  useEffect(() => {
+    if (!(opening instanceof Promise)) return;
+    let left = false;
+    void opening.then((outcome) => {
+      if (!left) setPhase((now) => (now.name === 'opening' ? phaseAfter(outcome) : now));
+    });
+    return () => {
+      left = true;
+    };
+  }, [opening]);
 
   // While screens are shown each names the page; otherwise the app's own name does.
   const running = phase.name === 'running';
@@ -48,9 +66,11 @@ export function IncomeApp({ startupError = null }: { startupError?: StorageOpenE
   }, [running]);
 
   // Once the login screen is up, the code of the screens after it is fetched, so that the
-  // first tap on the way in never waits for it.
+  // first tap on the way in never waits for it, and the manifest is linked.
   useEffect(() => {
-    if (running) prefetchScreens();
+    if (!running) return;
+    prefetchScreens();
+    linkManifest();
   }, [running]);
 
   // The tab that holds the database answers the others: while it runs, and while it shows
@@ -94,8 +114,9 @@ export function IncomeApp({ startupError = null }: { startupError?: StorageOpenE
   };
 
   let content;
-  if (phase.name === 'running') {
-    content = <NavigatorProvider key={phase.session} initial={() => <LoginPage />} appTitle={appTitle} />;
+  if (phase.name === 'running' || phase.name === 'opening') {
+    const session = phase.name === 'running' ? phase.session : 0;
+    content = <NavigatorProvider key={session} initial={() => <LoginPage />} appTitle={appTitle} />;
   } else if (phase.name === 'failed') {
     content = (
       <StartupErrorScreen
@@ -113,11 +134,15 @@ export function IncomeApp({ startupError = null }: { startupError?: StorageOpenE
 
   return (
     <>
-      <Suspense fallback={null}>{content}</Suspense>
+      <Activity mode={phase.name === 'opening' ? 'hidden' : 'visible'}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </Activity>
       <NoticeHost />
-      <Suspense fallback={null}>
-        <UpdatePrompt />
-      </Suspense>
+      {phase.name !== 'opening' && (
+        <Suspense fallback={null}>
+          <UpdatePrompt />
+        </Suspense>
+      )}
     </>
   );
 }

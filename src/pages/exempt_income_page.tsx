@@ -11,7 +11,6 @@ import { useFieldMarks } from '../widgets/field_marks';
 import { IncomeField } from '../widgets/income_field';
 import { YearLabel } from '../widgets/header';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
-import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import './exempt_income_page.css';
 
@@ -34,10 +33,8 @@ export function ExemptIncomePage() {
     void runSave({
       write: (r) => writeExemptIncome(text, r),
       isShown,
-      onSaved: () => {
-        showNotice('Exempt/Excluded income saved locally', { style: 'plain' });
-        navigator.pop();
-      },
+      notice: () => ({ text: 'Exempt/Excluded income saved locally', options: { style: 'plain' } }),
+      onSaved: () => navigator.pop(),
     });
   };
 

@@ -15,7 +15,6 @@ import { useFieldMarks } from '../widgets/field_marks';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
-import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import { useRecord } from '../widgets/use_record';
 import { IncomeInputPage } from './income_input_page';
@@ -59,7 +58,7 @@ export function ForeignIncomePage() {
         saved = writeForeignTaxCredits(text, r);
       },
       isShown,
-      onSaved: () => showNotice('Foreign tax credits saved: ' + money(saved), { style: 'success' }),
+      notice: () => ({ text: 'Foreign tax credits saved: ' + money(saved), options: { style: 'success' } }),
     });
   };
 

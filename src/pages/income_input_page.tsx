@@ -19,7 +19,6 @@ import { IncomeField } from '../widgets/income_field';
 import { ModeToggle } from '../widgets/mode_toggle';
 import { MonthPlaceholder, MonthSelector } from '../widgets/month_selector';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
-import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import './income_input_page.css';
 
@@ -70,10 +69,8 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
     void runSave({
       write: (r) => applyIncomeSave(snapshot, r),
       isShown,
-      onSaved: () => {
-        showNotice('Saved ' + incomeType + ' income (' + snapshot.inputMode + ')', { style: 'success', noIcon: true });
-        navigator.pop();
-      },
+      notice: () => ({ text: 'Saved ' + incomeType + ' income (' + snapshot.inputMode + ')', options: { style: 'success', noIcon: true } }),
+      onSaved: () => navigator.pop(),
     });
   };
 

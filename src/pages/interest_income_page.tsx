@@ -16,7 +16,6 @@ import { money } from '../services/amount_rules';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
-import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import { VirtualList } from '../widgets/virtual_list';
 import './interest_income_page.css';
@@ -83,10 +82,8 @@ export function InterestIncomePage() {
         total = writeInterest(entries, record);
       },
       isShown,
-      onSaved: () => {
-        showNotice('Interest income saved: ' + money(total), { style: 'success' });
-        navigator.pop();
-      },
+      notice: () => ({ text: 'Interest income saved: ' + money(total), options: { style: 'success' } }),
+      onSaved: () => navigator.pop(),
     });
   };
 

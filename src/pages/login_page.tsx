@@ -91,7 +91,7 @@ export function LoginPage() {
 
   return (
     <div className="login-root">
-      <img className="login-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt="Ambrel logo" width={logoWidth} height={logoHeight} />
+      <img className="login-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt="Ambrel logo" loading="lazy" width={logoWidth} height={logoHeight} />
       <Entrance slideMs={600} className="login-fill">
         <div className="login-body">
           <Calculator className="login-hero-icon" size={72} strokeWidth={1.75} aria-hidden="true" />

@@ -14,7 +14,6 @@ import { useFieldMarks } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
-import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import { useRecord } from '../widgets/use_record';
 import { ExemptIncomePage } from './exempt_income_page';
@@ -48,7 +47,7 @@ export function QualifyingPaymentsPage() {
     void runSave({
       write: (r) => writePayments(texts, r),
       isShown,
-      onSaved: () => showNotice('Qualifying payments saved', { style: 'success' }),
+      notice: () => ({ text: 'Qualifying payments saved', options: { style: 'success' } }),
     });
   };
 

@@ -17,7 +17,6 @@ import { IncomeField } from '../widgets/income_field';
 import { ModeToggle } from '../widgets/mode_toggle';
 import { MonthPlaceholder, MonthSelector } from '../widgets/month_selector';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
-import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import './rent_input_page.css';
 
@@ -71,10 +70,8 @@ export function RentInputPage() {
         total = writeRent(entries, record);
       },
       isShown,
-      onSaved: () => {
-        showNotice('Rent income saved: ' + money(total), { style: 'success' });
-        navigator.pop();
-      },
+      notice: () => ({ text: 'Rent income saved: ' + money(total), options: { style: 'success' } }),
+      onSaved: () => navigator.pop(),
     });
   };
 

@@ -7,7 +7,6 @@ import { useFieldMarks } from '../widgets/field_marks';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
-import { showNotice } from '../widgets/notices';
 import { runSave } from '../widgets/save_flow';
 import './solar_income_page.css';
 
@@ -33,10 +32,8 @@ export function SolarIncomePage() {
     void runSave({
       write: (record) => writeSolar(entries, record),
       isShown,
-      onSaved: () => {
-        showNotice('Solar income details saved', { style: 'success' });
-        navigator.pop();
-      },
+      notice: () => ({ text: 'Solar income details saved', options: { style: 'success' } }),
+      onSaved: () => navigator.pop(),
     });
   };
 

@@ -69,3 +69,13 @@ describe('repeated inserts through one kept statement', () => {
     expect(await rows()).toEqual([{ id: 1, name: 'b', body: 'second' }]);
   });
 });
+
+// The browser's file pool holds only the database and its journal; a build that put
+// temporary files (sorts, statement journals) on disk would need more files than it has.
+describe('the SQLite build', () => {
+  it('keeps temporary files in memory', async () => {
+    const options = (await engine.query('PRAGMA compile_options')).map((row) => String(Object.values(row)[0]));
+    expect(options).toContain('TEMP_STORE=2');
+    expect(await engine.query('PRAGMA temp_store')).toEqual([{ temp_store: 0 }]);
+  });
+});

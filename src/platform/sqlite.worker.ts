@@ -1,9 +1,8 @@
 // Dedicated worker that owns the database file in the origin-private file system.
-// The page talks to it through comlink; every reply is an envelope so that the SQLite
+// The page talks to it through `worker_calls`; every reply is an envelope so that the SQLite
 // result code and the kind of an open failure survive the trip (thrown errors would
 // arrive as plain Errors).
 
-import * as Comlink from 'comlink';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createStatementRunner, type StatementRunner } from './memory_engine';
@@ -18,12 +17,14 @@ import {
 } from './sql_engine';
 import type { BackupInspection, StoredYear } from './sql_engine';
 import { buildUserBackup, inspectBackupImage, replaceTaxYears } from './images';
+import { expose, transfer } from './worker_calls';
 
 const DATABASE_PATH = '/Quendra.db';
 // One holder per origin: two pools over the same directory lose writes.
 const LOCK_NAME = 'ambrel-database';
 const WRITE_MEASURE = 'sqlite-insert';
 const JOURNAL_MODE = 'PRAGMA journal_mode = PERSIST';
+const POOL_FILES = 3;
 
 export type Reply<T> = { ok: true; value: T } | { ok: false; message: string; code: number };
 export type OpenReply = { ok: true } | { ok: false; kind: StorageOpenErrorKind; message: string };
@@ -166,6 +167,11 @@ async function openDatabase(): Promise<OpenDatabase> {
       // The default deletes the whole pool directory when the handles cannot be taken.
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
+      // A new pool makes its files one after another on the first visit, each a few
+      // milliseconds. The database needs two (the file and its kept journal; temporary
+      // files stay in memory in this build), so three leave one to spare instead of six.
+      // A pool that already has files keeps them all.
+      initialCapacity: POOL_FILES,
     };
     try {
       pool ??= await sqlite3.installOpfsSAHPoolVfs(options);
@@ -323,7 +329,7 @@ const api = {
     if (!current || !pool) return notOpen;
     try {
       const bytes = pool.exportFile(DATABASE_PATH);
-      return Comlink.transfer({ ok: true, value: bytes }, [bytes.buffer]);
+      return transfer({ ok: true, value: bytes }, [bytes.buffer]);
     } catch (error) {
       return { ok: false, message: errorText(error), code: 1 };
     }
@@ -393,7 +399,7 @@ const api = {
   async exportUserBackup(userId: number): Promise<Reply<Uint8Array<ArrayBuffer>>> {
     const reply = await withFiles((sqlite3, db) => buildUserBackup(sqlite3, db, userId));
     // Handed over, not copied: the page only passes the bytes on to a download.
-    return reply.ok ? Comlink.transfer(reply, [reply.value.buffer]) : reply;
+    return reply.ok ? transfer(reply, [reply.value.buffer]) : reply;
   },
   inspectBackup(bytes: Uint8Array): Promise<Reply<BackupInspection>> {
     return withFiles((sqlite3, db) => inspectBackupImage(sqlite3, db, bytes));
@@ -439,4 +445,4 @@ async function withFiles<T>(work: (sqlite3: Sqlite3Static, db: Database) => T): 
 
 export type SqliteWorkerApi = typeof api;
 
-Comlink.expose(api);
+expose(api, self);

@@ -1,14 +1,14 @@
 // The browser engine: the page side of the SQLite worker.
 
-import * as Comlink from 'comlink';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { Reply, SqliteWorkerApi } from './sqlite.worker';
+import { transfer, wrap, type Remote } from './worker_calls';
 import { SqlError, StorageOpenError, errorText, type SqlEngine } from './sql_engine';
 
 // Created on first use and kept for the whole page; React effects run twice under
 // StrictMode, so this must never live in a component.
 let worker: Worker | null = null;
-let remote: Comlink.Remote<SqliteWorkerApi> | null = null;
+let remote: Remote<SqliteWorkerApi> | null = null;
 let workerFailed: Promise<never> | null = null;
 let engine: Promise<SqlEngine> | null = null;
 
@@ -24,7 +24,7 @@ function compileWasm(): Promise<WebAssembly.Module | null> {
   return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null);
 }
 
-function startWorker(): { remote: Comlink.Remote<SqliteWorkerApi>; failed: Promise<never> } {
+function startWorker(): { remote: Remote<SqliteWorkerApi>; failed: Promise<never> } {
   if (!worker || !remote || !workerFailed) {
     // The download goes out first: it is the longest step of opening the database.
     const wasm = compileWasm();
@@ -33,7 +33,7 @@ function startWorker(): { remote: Comlink.Remote<SqliteWorkerApi>; failed: Promi
       name: 'sqlite',
     });
     worker = started;
-    const api = Comlink.wrap<SqliteWorkerApi>(started);
+    const api = wrap<SqliteWorkerApi>(started);
     remote = api;
     // A worker that fails to load never answers; turn that into a rejection.
     workerFailed = new Promise<never>((_, reject) => {
@@ -54,7 +54,7 @@ function unwrap<T>(reply: Reply<T>): T {
 }
 
 /** The running worker; only asked for once the database has been opened. */
-function openedWorker(): Comlink.Remote<SqliteWorkerApi> {
+function openedWorker(): Remote<SqliteWorkerApi> {
   if (!remote) throw new StorageOpenError('failed', 'The storage worker is not running.');
   return remote;
 }
@@ -88,7 +88,7 @@ async function connect(): Promise<SqlEngine> {
     },
     async inspectBackup(bytes) {
       // A picked file may be large: hand it over rather than copy it.
-      return unwrap(await api.inspectBackup(Comlink.transfer(bytes, [bytes.buffer])));
+      return unwrap(await api.inspectBackup(transfer(bytes, [bytes.buffer])));
     },
     async replaceTaxYears(userId, years) {
       unwrap(await api.replaceTaxYears(userId, years));

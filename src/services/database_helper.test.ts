@@ -146,6 +146,17 @@ describe('opening the database', () => {
     },
   );
 
+  it('rolls back the tables sent after a failed first one', async () => {
+    // The creation sends both tables at once: the second runs even though the first failed.
+    const { helper, engine } = await helperOver(await fileImage('CREATE VIEW users AS SELECT 1 AS x;'));
+    const objectsBefore = await schema(engine);
+
+    await expect(helper.database).rejects.toThrow(/users already exists/);
+    expect(logLines()).toEqual([expect.stringMatching(/^Error creating tables: .*users already exists/)]);
+    expect(await schema(engine)).toEqual(objectsBefore);
+    expect(await userVersion(engine)).toBe(0);
+  });
+
   it('runs the creation again when the same helper is asked after a failed creation', async () => {
     const { helper, engine } = await helperOver(await fileImage('CREATE VIEW tax_data AS SELECT 1 AS x;'));
     await expect(helper.database).rejects.toThrow();

@@ -67,13 +67,18 @@ export class DatabaseHelper {
     const version = await inspectFile(db);
     if (version === SCHEMA_VERSION) return db;
 
-    // Creation or upgrade and the version bump commit together or not at all.
+    // Creation or upgrade and the version bump commit together or not at all. Once the
+    // transaction is open, its statements go out without waiting for each other's answer
+    // (they run in the order sent): a failure of any rolls all of them back.
     try {
       await db.execute('BEGIN IMMEDIATE');
       try {
-        if (version === 0) await this._onCreate(db, SCHEMA_VERSION);
-        else await this._onUpgrade(db, version, SCHEMA_VERSION);
-        await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        const steps = version === 0 ? this._onCreate(db, SCHEMA_VERSION) : this._onUpgrade(db, version, SCHEMA_VERSION);
+        const bump = db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        // Only the first failure counts; a later one is the same broken transaction.
+        bump.catch(() => undefined);
+        await steps;
+        await bump;
         await db.execute('COMMIT');
       } catch (error) {
         try {
@@ -102,10 +107,13 @@ export class DatabaseHelper {
   }
 
   private async _onCreate(db: SqlEngine, _version: number): Promise<void> {
+    const users = db.execute(CREATE_USERS);
+    const taxData = db.execute(CREATE_TAX_DATA);
+    taxData.catch(() => undefined);
     try {
-      await db.execute(CREATE_USERS);
+      await users;
       console.log('Users table created successfully');
-      await db.execute(CREATE_TAX_DATA);
+      await taxData;
       console.log('Tax_data table created successfully');
     } catch (error) {
       console.log('Error creating tables: ' + errorText(error));
@@ -231,14 +239,18 @@ function primaryCode(error: SqlError): number {
  */
 async function inspectFile(db: SqlEngine): Promise<number> {
   try {
-    const version = await readUserVersion(db);
+    // Both reads go out at once; the check of a newer file is only read, never acted on.
+    const reading = readUserVersion(db);
+    const check = db.query('PRAGMA quick_check');
+    check.catch(() => undefined);
+    const version = await reading;
     if (version > SCHEMA_VERSION) {
       throw new StorageOpenError(
         'newer',
         `The database file has schema version ${version}; this version of Ambrel knows up to ${SCHEMA_VERSION}.`,
       );
     }
-    const verdict = (await db.query('PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
+    const verdict = (await check).map((row) => String(Object.values(row)[0]));
     if (verdict.length !== 1 || verdict[0] !== 'ok') {
       throw new StorageOpenError('damaged', 'The database file failed its check: ' + verdict.slice(0, 3).join('; '));
     }

@@ -154,8 +154,11 @@ export class TaxDataService extends StoredFields {
     }
   }
 
-  /** Stores the record for the current user and year; true only when the document was written. */
-  async saveDataForCurrentUserAndYear(): Promise<boolean> {
+  /**
+   * Stores the record for the current user and year; true only when the document was written.
+   * `whenStored` runs once it is written; the record tells its listeners of the change after it.
+   */
+  async saveDataForCurrentUserAndYear(whenStored?: () => Promise<void> | void): Promise<boolean> {
     const userId = this.currentUserId;
     if (userId === null) {
       console.log('Error saving data: No user ID set');
@@ -171,6 +174,12 @@ export class TaxDataService extends StoredFields {
       console.log(`Saving data for user ${userId} and year ${taxYear}: ${text}`);
       await stored;
       console.log('Data saved successfully to DB.');
+      try {
+        await whenStored?.();
+      } catch (error) {
+        // The figures are stored whatever the caller's own step did.
+        console.log('Error after saving: ' + String(error));
+      }
       this._changed();
       return true;
     } catch (error) {

@@ -34,6 +34,38 @@ describe('the save flow of entry screens', () => {
     expect(await db.loadTaxData(record.currentUserId!, '2025/2026')).toContain('"charity":50000.0');
   });
 
+  it('shows the notice once stored, before the record announces the change, and closes the screen last', async () => {
+    const { db, record } = await freshRecord();
+    const order: string[] = [];
+    record.subscribe(() => order.push('changed'));
+    vi.mocked(notices.showNotice).mockImplementation((text) => void order.push('notice ' + text));
+    const ok = await runSave({
+      record,
+      isShown: () => true,
+      write: (r) => (r.charity = 700),
+      notice: () => ({ text: 'Saved ' + String(record.charity), options: { style: 'success' } }),
+      onSaved: () => order.push('closed'),
+    });
+    expect(ok).toBe(true);
+    expect(order).toEqual(['notice Saved 700', 'changed', 'closed']);
+    expect(await db.loadTaxData(record.currentUserId!, '2025/2026')).toContain('"charity":700.0');
+  });
+
+  it('keeps a stored save stored when the screen’s notice fails', async () => {
+    const { db, record } = await freshRecord();
+    const ok = await runSave({
+      record,
+      isShown: () => true,
+      write: (r) => (r.charity = 800),
+      notice: () => {
+        throw new Error('no notice today');
+      },
+    });
+    expect(ok).toBe(true);
+    expect(record.charity).toBe(800);
+    expect(await db.loadTaxData(record.currentUserId!, '2025/2026')).toContain('"charity":800.0');
+  });
+
   it('puts the record back and warns when the database refuses the write', async () => {
     const { db, record } = await freshRecord();
     await runSave({ record, isShown: () => true, onSaved: () => {}, write: (r) => (r.charity = 100) });
@@ -74,7 +106,8 @@ describe('the save flow of entry screens', () => {
   it('is silent after a stored save whose screen has closed, but warns when such a save fails', async () => {
     const { record } = await freshRecord();
     const onSaved = vi.fn();
-    expect(await runSave({ record, isShown: () => false, onSaved, write: (r) => (r.charity = 1) })).toBe(true);
+    const notice = () => ({ text: 'Saved', options: { style: 'success' as const } });
+    expect(await runSave({ record, isShown: () => false, notice, onSaved, write: (r) => (r.charity = 1) })).toBe(true);
     expect(onSaved).not.toHaveBeenCalled();
     expect(shown).not.toHaveBeenCalled();
     expect(await runSave({ record, isShown: () => false, onSaved, write: (r) => (r.charity = NaN) })).toBe(false);

@@ -1,19 +1,27 @@
 // The one way entry screens store their figures.
+import { flushSync } from 'react-dom';
 import { TaxDataService } from '../services/tax_data_service';
-import { showNotice } from './notices';
+import { showNotice, type NoticeOptions } from './notices';
 import { guardRepeatedPress } from './navigation';
 
 export const saveFailedText = 'Could not save. Your entries are still here; please try again.';
 /** For a failed save whose screen has closed meanwhile: its typed entries are gone with it. */
 export const closedSaveFailedText = 'Your last changes were not saved.';
 
+export interface SavedNotice {
+  text: string;
+  options: NoticeOptions;
+}
+
 export interface SaveFlow {
   /** Writes the screen's fields into the record and brings affected totals up to date. */
   write: (record: TaxDataService) => void;
   /** Whether the screen that saves is still shown (from useIsShown). */
   isShown: () => boolean;
-  /** The screen's own notice and navigation, run only when stored and still shown. */
-  onSaved: () => void;
+  /** The screen's success notice (read after `write`), shown only when stored and still shown. */
+  notice?: () => SavedNotice;
+  /** What the screen does next (closing itself), run only when stored and still shown. */
+  onSaved?: () => void;
   record?: TaxDataService;
 }
 
@@ -27,6 +35,21 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task, task);
   queue = run.catch(() => undefined);
   return run;
+}
+
+/** Resolves once the browser has painted a frame; at once where nothing paints. */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    // A hidden tab paints nothing: the close of the screen must not wait for its return.
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /**
@@ -44,13 +67,20 @@ export function whenSavesSettled(): Promise<void> {
  * does not; the screen keeps what was typed and the user sees a warning instead of the success
  * notice. A screen closed in the meantime cannot keep anything, and says so.
  */
-export function runSave({ write, isShown, onSaved, record = TaxDataService.instance }: SaveFlow): Promise<boolean> {
+export function runSave({ write, isShown, notice, onSaved, record = TaxDataService.instance }: SaveFlow): Promise<boolean> {
   return enqueue(async () => {
     const before = record.takeSnapshot();
     let stored: boolean;
     try {
       write(record);
-      stored = await record.saveDataForCurrentUserAndYear();
+      // The notice is drawn and painted on its own the moment the figures are stored:
+      // redrawing the screens under the record's change and closing this one come after.
+      stored = await record.saveDataForCurrentUserAndYear(async () => {
+        if (!notice || !isShown()) return;
+        const { text, options } = notice();
+        flushSync(() => showNotice(text, options));
+        await afterNextPaint();
+      });
     } catch (e) {
       console.log('Error saving data: ' + String(e));
       stored = false;
@@ -62,7 +92,7 @@ export function runSave({ write, isShown, onSaved, record = TaxDataService.insta
     }
     if (isShown()) {
       guardRepeatedPress();
-      onSaved();
+      onSaved?.();
     }
     return true;
   });
