@@ -24,7 +24,7 @@ const DATABASE_PATH = '/Quendra.db';
 const LOCK_NAME = 'ambrel-database';
 const WRITE_MEASURE = 'sqlite-insert';
 const JOURNAL_MODE = 'PRAGMA journal_mode = PERSIST';
-const POOL_FILES = 3;
+const POOL_FILES = 2;
 
 export type Reply<T> = { ok: true; value: T } | { ok: false; message: string; code: number };
 export type OpenReply = { ok: true } | { ok: false; kind: StorageOpenErrorKind; message: string };
@@ -167,10 +167,11 @@ async function openDatabase(): Promise<OpenDatabase> {
       // The default deletes the whole pool directory when the handles cannot be taken.
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
-      // A new pool makes its files one after another on the first visit, each a few
-      // milliseconds. The database needs two (the file and its kept journal; temporary
-      // files stay in memory in this build), so three leave one to spare instead of six.
-      // A pool that already has files keeps them all.
+      // A new pool makes its files one after another on the first visit, each one a dozen
+      // milliseconds or so. The database only ever has two: the file and its journal, which
+      // is kept (PERSIST). Temporary files stay in memory in this build (a unit test holds
+      // it to that), nothing is attached, and a file is only replaced after the old one is
+      // unlinked. A pool that already has more files keeps them all.
       initialCapacity: POOL_FILES,
     };
     try {
