@@ -121,7 +121,7 @@ describe('what a first visit fetches', () => {
 });
 
 describe('what the login screen fetches beside SQLite', () => {
-  it('fetches its fonts, the logo and the manifest only after the WASM has arrived, and the browser reads the manifest', async () => {
+  it('fetches its fonts, the logo and the manifest only after the WASM has arrived, the fonts before it shows, and the browser reads the manifest', async () => {
     const fresh = await openApp({ navigate: false });
     try {
       const page = fresh.page;
@@ -134,8 +134,13 @@ describe('what the login screen fetches beside SQLite', () => {
         downloadThroughput: 4_000_000 / 8,
         uploadThroughput: 4_000_000 / 8,
       });
-      await page.goto(fresh.url);
-      await page.getByText('Welcome Back!').waitFor();
+      // The storage worker's script is held back, so the database cannot open yet.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/sqlite\.worker-[^/]*\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
       const timings = () =>
         page.evaluate(() =>
           performance.getEntriesByType('resource').map((e) => ({
@@ -144,13 +149,20 @@ describe('what the login screen fetches beside SQLite', () => {
             end: (e as PerformanceResourceTiming).responseEnd,
           })),
         );
+      await page.goto(fresh.url);
+      // Once the WASM is in, the fonts of the login screen come while it waits for the database.
+      await expect.poll(async () => (await timings()).filter((t) => t.path.endsWith('.woff2')).length, { timeout: 20_000 }).toBe(2);
+      expect(await page.getByText('Welcome Back!').isVisible()).toBe(false);
+      release();
+      await page.getByText('Welcome Back!').waitFor();
+
       const fetched = (all: { path: string }[]) =>
-        ['/manifest.webmanifest', '.woff2', '.jpg'].every((end) => all.some((t) => t.path.endsWith(end)));
+        ['/manifest.webmanifest', '.jpg'].every((end) => all.some((t) => t.path.endsWith(end)));
       await expect.poll(async () => fetched(await timings())).toBe(true);
       const all = await timings();
       const wasm = all.filter((t) => t.path.endsWith('.wasm'));
       expect(wasm).toHaveLength(1);
-      // Built out of sight, the login screen draws nothing before the database is open.
+      // Built out of sight, the login screen itself draws nothing before the database is open.
       const later = all.filter((t) => /\.(woff2|jpg)$/.test(t.path) || t.path === '/manifest.webmanifest');
       expect(later.filter((t) => t.start < (wasm[0]?.end ?? Infinity)).map((t) => t.path)).toEqual([]);
 

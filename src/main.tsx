@@ -3,6 +3,7 @@
 // database is open with its tables in place, or until it is clear why it cannot be; the
 // login screen is built beforehand, out of sight, so that showing it is all that is left.
 import { openDatabase, type OpenOutcome } from './app/database_open';
+import { whenWasmFetched } from './platform/worker_engine';
 
 const opening = openDatabase();
 let settled: OpenOutcome | null = null;
@@ -12,8 +13,9 @@ const app = import('./app/render_app');
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const { renderApp } = await app;
+  const { renderApp, loadLoginFonts } = await app;
   renderApp(container, settled ?? opening);
+  void whenWasmFetched().then(loadLoginFonts);
 }
 
 void main();

@@ -11,6 +11,7 @@ let worker: Worker | null = null;
 let remote: Remote<SqliteWorkerApi> | null = null;
 let workerFailed: Promise<never> | null = null;
 let engine: Promise<SqlEngine> | null = null;
+let wasmFetched: Promise<unknown> | null = null;
 
 /**
  * Fetches and compiles SQLite's WASM in the page while the worker script still loads; the
@@ -28,6 +29,7 @@ function startWorker(): { remote: Remote<SqliteWorkerApi>; failed: Promise<never
   if (!worker || !remote || !workerFailed) {
     // The download goes out first: it is the longest step of opening the database.
     const wasm = compileWasm();
+    wasmFetched ??= wasm;
     const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
       type: 'module',
       name: 'sqlite',
@@ -46,6 +48,14 @@ function startWorker(): { remote: Remote<SqliteWorkerApi>; failed: Promise<never
     void wasm.then((module) => api.provideWasm(module));
   }
   return { remote, failed: workerFailed };
+}
+
+/**
+ * Settles once the page's download of SQLite's WASM is over (or did not happen): what is
+ * fetched after it no longer shares the connection with it.
+ */
+export function whenWasmFetched(): Promise<void> {
+  return (wasmFetched ?? Promise.resolve()).then(() => undefined);
 }
 
 function unwrap<T>(reply: Reply<T>): T {
