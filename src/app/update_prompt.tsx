@@ -19,6 +19,7 @@ import {
   storageWarningText,
   useStorageWarning,
 } from '../widgets/storage_warning';
+import { useLanguage } from '../widgets/use_language';
 import './update_prompt.css';
 
 export const updateLaterText = (): string => t('update.later');
@@ -123,6 +124,7 @@ function focusScreenHeading(): void {
 
 /** The warning that the browser may clear the data: one line, the whole text behind "Details". */
 function StorageWarningBar() {
+  useLanguage();
   const [details, setDetails] = useState(false);
   const acknowledge = () => {
     setDetails(false);
@@ -164,6 +166,7 @@ function StorageWarningBar() {
 }
 
 export function UpdatePrompt() {
+  useLanguage();
   const isOffered = useSyncExternalStore(subscribe, () => offered);
   const storageWarning = useStorageWarning();
   const ref = useRef<HTMLDivElement>(null);
