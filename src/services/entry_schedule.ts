@@ -109,7 +109,7 @@ function monthRows(values: (m: number) => (number | string)[]): string[][] {
 function accountRows(kind: string, list: readonly InterestAccountData[]): string[][] {
   return list.map((a, i) => [
     t('schedule.accountLabel', { kind, number: i + 1 }),
-    a.month,
+    monthLabel(a.month),
     money(a.interest),
     money(a.wht),
   ]);
