@@ -1,8 +1,11 @@
 // A change of language reaches every text, also those of modules loaded before it: each is
 // looked up when it is shown. The modules below are all imported while English is active; a
 // made-up locale whose every message is the English one marked "[xx] " is then activated.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { i18n } from '@lingui/core';
 import { createElement } from 'react';
+import ts from 'typescript';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import shell from '../locales/en/shell.json';
@@ -143,5 +146,47 @@ describe('after a change of language', () => {
     expect(english.length).toBeGreaterThanOrEqual(3);
     activate('xx');
     expect(card()).toEqual(english.map((text) => mark + text));
+  });
+});
+
+/** The source files of the app, tests left out. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+// What puts a text into words: the catalogs' text functions, the labels, money, lists, dates
+// and Intl's formats.
+const wording = /^(t|shellText|money|moneyAmount|listText|unitListText|dateText|around|[a-z]\w*Label(At)?|Intl\.\w+)$/;
+
+/** Calls that put a text into words while a module loads: outside any function or class. */
+function wordingAtLoad(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    // Code in these runs later, when it is called or drawn.
+    if (ts.isFunctionLike(node) || ts.isClassLike(node)) return;
+    if ((ts.isCallExpression(node) || ts.isNewExpression(node)) && wording.test(node.expression.getText(source))) {
+      const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
+      found.push(`${relative(srcRoot, file)}:${String(line + 1)}: ${node.getText(source)}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+const srcRoot = join(import.meta.dirname, '..');
+
+describe('the source', () => {
+  it('puts no text into words at module load: a module loaded before a change of language would keep the old words', () => {
+    // The app's name is the same in every language.
+    const sameInEvery = ["locales/shell.ts:9: t('app.name')"];
+    const found = sourceFiles(srcRoot).flatMap(wordingAtLoad);
+    expect(found.filter((f) => !sameInEvery.includes(f))).toEqual([]);
   });
 });
