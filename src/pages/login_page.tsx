@@ -13,23 +13,26 @@ import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation'
 import { showNotice } from '../widgets/notices';
 import { TextField } from '../widgets/text_field';
 import { SignupPage, YearSelectionPage, keepDataOnDevice, loadRecord } from './screens';
+import { useLanguage } from '../widgets/use_language';
 import './login_page.css';
 
+// Each a message looked up when drawn, so that a shown message follows a change of language.
 interface LoginErrors {
-  username: string | null;
-  password: string | null;
+  username: (() => string) | null;
+  password: (() => string) | null;
 }
 
 const noErrors: LoginErrors = { username: null, password: null };
 
 function _validate(username: string, password: string): LoginErrors {
   return {
-    username: username === '' ? t('login.usernameMissing') : null,
-    password: password === '' ? t('login.passwordMissing') : null,
+    username: username === '' ? () => t('login.usernameMissing') : null,
+    password: password === '' ? () => t('login.passwordMissing') : null,
   };
 }
 
 export function LoginPage() {
+  useLanguage();
   const nav = useNavigator();
   const isShown = useIsShown();
   const [username, setUsername] = useState('');
@@ -58,7 +61,7 @@ export function LoginPage() {
       setBusy,
       isShown,
       work: () => DatabaseHelper.instance.login(username, password),
-      failure: { log: 'Login failed: ', text: readFailedText, onlyWhileShown: true },
+      failure: { log: 'Login failed: ', text: readFailedText(), onlyWhileShown: true },
       done: (user) => void _enter(user),
     });
   };
@@ -105,7 +108,7 @@ export function LoginPage() {
               value={username}
               onChange={setUsername}
               icon={<UserIcon size={20} />}
-              error={errors.username}
+              error={errors.username?.()}
               autoComplete="username"
               inputRef={usernameInput}
             />
@@ -114,7 +117,7 @@ export function LoginPage() {
               value={password}
               onChange={setPassword}
               icon={<Lock size={20} />}
-              error={errors.password}
+              error={errors.password?.()}
               secret
               toggleable
               autoComplete="current-password"

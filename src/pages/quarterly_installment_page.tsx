@@ -13,12 +13,14 @@ import { useNavigator, useScreenTitle } from '../widgets/navigation';
 import { PrintButton } from '../widgets/print_button';
 import { PrintHeading } from '../widgets/print_heading';
 import { useRecord } from '../widgets/use_record';
+import { useLanguage } from '../widgets/use_language';
 import './quarterly_installment_page.css';
 
 const incomeSeries = (): BarSeries => ({ name: t('quarterly.incomeSeries'), look: 'solid' });
 const installmentSeries = (): BarSeries => ({ name: t('quarterly.installmentSeries'), look: 'hatched' });
 
 export function QuarterlyInstallmentsPage() {
+  useLanguage();
   const record = useRecord();
   const navigator = useNavigator();
   useScreenTitle(t('quarterly.title'));

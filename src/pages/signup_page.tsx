@@ -17,27 +17,31 @@ import { showNotice } from '../widgets/notices';
 import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
 import { YearSelectionPage } from './routes';
+import { useLanguage } from '../widgets/use_language';
 import './signup_page.css';
 
 /** The fixed pause before the account is stored. */
 export const signupDelayMs = 1500;
 
+// Each a message looked up when drawn, so that a shown message follows a change of language.
+type FieldMessage = () => string;
+
 interface SignupErrors {
-  username: string | null;
-  password: string | null;
-  confirm: string | null;
+  username: FieldMessage | null;
+  password: FieldMessage | null;
+  confirm: FieldMessage | null;
 }
 
 const minPasswordLength = 6;
 
 function _validate(username: string, password: string, confirm: string): SignupErrors {
-  let passwordError: string | null = null;
-  if (password === '') passwordError = t('signup.passwordMissing');
-  else if (password.length < minPasswordLength) passwordError = t('signup.passwordShort', { min: minPasswordLength });
+  let passwordError: FieldMessage | null = null;
+  if (password === '') passwordError = () => t('signup.passwordMissing');
+  else if (password.length < minPasswordLength) passwordError = () => t('signup.passwordShort', { min: minPasswordLength });
   return {
-    username: username === '' ? t('signup.usernameMissing') : null,
+    username: username === '' ? () => t('signup.usernameMissing') : null,
     password: passwordError,
-    confirm: confirm !== password ? t('signup.mismatch') : null,
+    confirm: confirm !== password ? () => t('signup.mismatch') : null,
   };
 }
 
@@ -48,6 +52,7 @@ function delay(ms: number): Promise<void> {
 const fade = { fadeMs: 1000, fadeCurve: curves.easeInOut } as const;
 
 export function SignupPage() {
+  useLanguage();
   const nav = useNavigator();
   const isShown = useIsShown();
   const [username, setUsername] = useState('');
@@ -139,7 +144,7 @@ export function SignupPage() {
               value={username}
               onChange={setUsername}
               icon={<UserIcon size={20} />}
-              error={errors.username}
+              error={errors.username?.()}
               autoComplete="username"
               inputRef={usernameInput}
             />
@@ -148,7 +153,7 @@ export function SignupPage() {
               value={password}
               onChange={setPassword}
               icon={<Lock size={20} />}
-              error={errors.password}
+              error={errors.password?.()}
               secret
               toggleable
               autoComplete="new-password"
@@ -159,7 +164,7 @@ export function SignupPage() {
               value={confirm}
               onChange={setConfirm}
               icon={<RotateCcwKey size={20} />}
-              error={errors.confirm}
+              error={errors.confirm?.()}
               secret
               toggleable
               autoComplete="new-password"

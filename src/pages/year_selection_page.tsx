@@ -20,6 +20,7 @@ import { LoginPage, SettingsPage } from './routes';
 import { ModeSelectionPage } from './mode_selection_page';
 import { YearComparisonPage } from './year_comparison_page';
 import { rememberTaxYear, rememberedTaxYear } from '../widgets/device_settings';
+import { useLanguage } from '../widgets/use_language';
 import './year_selection_page.css';
 
 /** Stores the year in the record and fills the record from that year's document. A save
@@ -40,6 +41,7 @@ function focused(): HTMLElement | null {
 }
 
 export function YearSelectionPage() {
+  useLanguage();
   const nav = useNavigator();
   const isShown = useIsShown();
   // The year last opened on this device; else, on a first visit, the year today falls in.
@@ -73,7 +75,7 @@ export function YearSelectionPage() {
         const earlier = outcome.kind === 'empty' ? await storedYears.earlierWithFigures(year) : null;
         return { outcome, earlier };
       },
-      failure: { log: 'Loading the tax year failed: ', text: readFailedText, onlyWhileShown: true },
+      failure: { log: 'Loading the tax year failed: ', text: readFailedText(), onlyWhileShown: true },
       done: ({ outcome, earlier }) => {
         if (outcome.kind === 'unreadable') {
           // The record was reset, but the only copy stays in its row: no entry screen of this
