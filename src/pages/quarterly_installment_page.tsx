@@ -1,3 +1,4 @@
+import { around } from '../locales/formats';
 import { t } from '../locales/screens';
 import { CalendarDays } from 'lucide-react';
 import { money } from '../services/amount_rules';
@@ -101,6 +102,8 @@ export function QuarterlyInstallmentsPage() {
 
 /** What to pay for the quarter and by when. */
 function InstallmentDue({ installment, passed }: { installment: Installment; passed: boolean }) {
+  const date = <time dateTime={installment.dueDate}>{dateText(installment.dueDate)}</time>;
+  const [passedBefore, passedAfter] = around((marker) => t('quarterly.duePassed', { date: marker }));
   return (
     <dl className="qi-due">
       <div className="qi-due__row">
@@ -110,8 +113,15 @@ function InstallmentDue({ installment, passed }: { installment: Installment; pas
       <div className="qi-due__row">
         <dt className="qi-due__label">{t('quarterly.dueBy')}</dt>
         <dd className="qi-due__date">
-          <time dateTime={installment.dueDate}>{dateText(installment.dueDate)}</time>
-          {passed && ' (passed)'}
+          {passed ? (
+            <>
+              {passedBefore}
+              {date}
+              {passedAfter}
+            </>
+          ) : (
+            date
+          )}
         </dd>
       </div>
     </dl>
