@@ -152,8 +152,17 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,jpg,png,svg,woff2}'],
         // Never requested while the app runs: the proxy serves only SQLite's other OPFS file
-        // system, and the large icon is read by the browser when it installs the app.
-        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png'],
+        // system, and the large icon is read by the browser when it installs the app. The
+        // Sinhala and Tamil fonts are fetched only by a page in that language (kept below,
+        // once fetched); their catalogs are small scripts and precached like the rest.
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png', '**/noto-sans-*.woff2'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/noto-sans-[^/]+\.woff2$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'language-fonts', expiration: { maxEntries: 4 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

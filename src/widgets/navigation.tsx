@@ -9,6 +9,7 @@
 // Focus follows the stack: a screen that opens (push, replace, clear) gets the focus on its
 // heading, so a screen reader starts reading there and the next Tab moves through the new
 // screen; a screen that closes hands the focus back to the control that opened it.
+import { i18n } from '@lingui/core';
 import { t } from '../locales/shell';
 import {
   cloneElement,
@@ -133,6 +134,10 @@ export function NavigatorProvider({ initial, appTitle }: { initial: () => ReactN
     const title = list[list.length - 1]?.title;
     document.title = title ? t('app.pageTitle', { screen: title, app: appTitle }) : appTitle;
   }, [appTitle]);
+
+  // The page title's pattern is a message too: a switch of language writes the title again
+  // (and the top screen, drawn again in the new language, names itself again).
+  useEffect(() => i18n.on('change', applyTitle), [applyTitle]);
 
   const enterCurrent = useCallback(() => {
     if (atGuardRef.current) {
