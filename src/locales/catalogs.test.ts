@@ -35,7 +35,7 @@ function shape(message: Compiled | string, plural: string | null = null, into = 
     }
     // A plural's cases sit beside its offset (a number, or undefined when it has none).
     const entries = Object.entries(cases ?? {}).filter((entry): entry is [string, Compiled | string] => entry[0] !== 'offset');
-    const offset = (cases as Record<string, unknown> | undefined)?.offset;
+    const offset = (cases as { offset?: number } | undefined)?.offset;
     into.add(`${name}: ${kind} ${entries.map(([key]) => key).sort().join('|')}` + (offset === undefined ? '' : ` offset ${String(offset)}`));
     for (const [, inner] of entries) shape(inner, kind === 'plural' ? name : plural, into);
   }
