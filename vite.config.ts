@@ -179,7 +179,20 @@ export default defineConfig(({ mode }) => ({
   },
   // No preload lists in the code: they cost bytes in the login screen's JS, and the chunks
   // they would speed up are fetched while the login screen waits for input anyway.
-  build: { target: 'es2022', modulePreload: false },
+  build: {
+    target: 'es2022',
+    modulePreload: false,
+    // A language's catalogs by their language's name ("si-screens-….js"), not "screens" twice
+    // over beside the English screens' own chunk.
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) => {
+          const catalog = /\/src\/locales\/(si|ta)\/([a-z]+)\.json$/.exec(chunk.facadeModuleId ?? '');
+          return catalog ? `assets/${catalog[1]}-${catalog[2]}-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   // Every response of the preview server carries the policy, the worker's script included.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': contentSecurityPolicy } },
