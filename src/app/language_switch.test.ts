@@ -126,10 +126,10 @@ describe('after a change of language', () => {
     });
   });
 
-  it('dates are written by the active language’s catalog', () => {
-    const english = dateText('2025-08-15');
+  it('dates are written by the active language’s catalog, the month’s name too', () => {
+    expect(dateText('2025-08-15')).toBe('15 August 2025');
     activate('xx');
-    expect(dateText('2025-08-15')).toBe(mark + english);
+    expect(dateText('2025-08-15')).toBe(mark + '15 ' + mark + 'August 2025');
   });
 
   it.each(['locked', 'newer', 'damaged', 'full', 'unsupported', 'failed'] as const)('the %s start-up card shows only the active language', (kind) => {

@@ -9,6 +9,7 @@ import { Entrance } from '../widgets/animations';
 import { useActionLock, runAction } from '../widgets/action_flow';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
+import { LanguageControl } from '../widgets/language_control';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { TextField } from '../widgets/text_field';
@@ -92,6 +93,9 @@ export function LoginPage() {
 
   return (
     <div className="login-root">
+      <div className="login-language">
+        <LanguageControl />
+      </div>
       <img className="login-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt={t('account.logoAlt')} loading="lazy" width={logoWidth} height={logoHeight} />
       <Entrance slideMs={600} className="login-fill">
         <div className="login-body">

@@ -18,6 +18,7 @@ import {
   type Appearance,
 } from '../widgets/device_settings';
 import { Dialog, DialogButton } from '../widgets/dialog';
+import { LanguageControl } from '../widgets/language_control';
 import { ScreenHeader } from '../widgets/header';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
@@ -178,6 +179,10 @@ export function SettingsPage() {
   return (
     <div className="page set-page">
       <ScreenHeader title={t('settings.title')} subtitle={t('settings.subtitle')} onBack={() => nav.pop()} />
+
+      <section className="card set-section">
+        <LanguageControl labelled />
+      </section>
 
       <section className="card set-section" aria-labelledby="set-appearance">
         <fieldset className="set-choices">

@@ -12,6 +12,7 @@ import { useActionLock, runAction } from '../widgets/action_flow';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { BackButton } from '../widgets/header';
+import { LanguageControl } from '../widgets/language_control';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { keepDataOnDevice } from '../widgets/storage_warning';
@@ -115,6 +116,9 @@ export function SignupPage() {
 
   return (
     <div className="signup-root">
+      <div className="signup-language">
+        <LanguageControl />
+      </div>
       <img className="signup-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt={shellText('account.logoAlt')} width={logoWidth} height={logoHeight} />
       <div className="signup-body">
         <Entrance {...fade}>

@@ -12,6 +12,7 @@ import { runAction, useActionLock } from '../widgets/action_flow';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
 import { applyAcceptedUpdate } from '../widgets/app_update';
+import { LanguageControl } from '../widgets/language_control';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { whenSavesSettled } from '../widgets/save_flow';
 import { YearBackupPanel } from './year_backup_panel';
@@ -110,6 +111,7 @@ export function YearSelectionPage() {
         </div>
         {/* Each named by its tooltip alone, so the name is not read a second time as a description. */}
         <div className="year-topbar__actions">
+          <LanguageControl />
           <button type="button" className="year-logout" title={t('year.settings')} onClick={() => void nav.push(<SettingsPage />)}>
             <Settings size={24} aria-hidden="true" />
           </button>
