@@ -42,7 +42,7 @@ export interface App {
 export const defaultToday = '2024-10-01';
 
 export async function openApp(
-  opts: { width?: number; height?: number; navigate?: boolean; today?: string; locale?: string } = {},
+  opts: { width?: number; height?: number; navigate?: boolean; today?: string; locale?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<App> {
   const dir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-'));
   const context = await chromium.launchPersistentContext(dir, {
@@ -54,6 +54,8 @@ export async function openApp(
     deviceScaleFactor: 1,
     // The browser's language, which a first visit follows.
     locale: opts.locale ?? 'en-US',
+    // Blocked where a test cuts a file off: the service worker would serve it from its cache.
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     args: [
       '--disable-background-networking',
       '--disable-component-update',

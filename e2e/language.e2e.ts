@@ -102,7 +102,7 @@ describe('choosing a language', () => {
   });
 
   it('starts in English when the remembered language cannot be fetched, and says so in the log', async () => {
-    app = await openApp({ navigate: false });
+    app = await openApp({ navigate: false, serviceWorkers: 'block' });
     const { page } = app;
     await page.goto(app.url);
     await page.getByText(msg('login.welcome')).waitFor();
@@ -117,6 +117,27 @@ describe('choosing a language', () => {
     await expect.poll(() => app?.logs.filter((line) => line.startsWith('Could not load the si texts: ')).length).toBe(1);
     expect(await htmlLang(page)).toBe('en');
     expect(await control(page, msg('language.label')).inputValue()).toBe('en');
+  });
+
+  it('starts in Sinhala with the login screen’s texts only; the screens’ come with the screens, in English should they fail', async () => {
+    app = await openApp({ serviceWorkers: 'block' });
+    const { page } = app;
+    const name = uniqueName('lang');
+    await signUp(page, name);
+    await page.evaluate(() => localStorage.setItem('ambrel.language', 'si'));
+    await page.route(/\/assets\/si-screens-[^/]+\.js$/, (route) => route.abort());
+    const seen = requests(page);
+    await page.reload();
+    await page.getByText(text('si', 'shell', 'login.welcome')).waitFor();
+    expect(seen.filter((p) => /\/si-shell-/.test(p))).toHaveLength(1);
+    await front(page).getByLabel(text('si', 'shell', 'account.username'), { exact: true }).fill(name);
+    await front(page).getByLabel(text('si', 'shell', 'account.password'), { exact: true }).fill('secret123');
+    await front(page).getByRole('button', { name: text('si', 'shell', 'login.title'), exact: true }).click();
+    // The year screen stands, its texts in English, the login screen's still in Sinhala.
+    await page.getByText(msg('year.title')).waitFor();
+    expect(await htmlLang(page)).toBe('si');
+    expect(await control(page, text('si', 'shell', 'language.label')).inputValue()).toBe('si');
+    expect(app.logs.filter((line) => line.startsWith('Could not load the si texts: '))).toHaveLength(1);
   });
 
   it('is the first row of Settings and on the year screen', async () => {

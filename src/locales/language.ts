@@ -1,16 +1,29 @@
 // Switching the language the app speaks: its three catalogs are loaded, then it is activated,
 // so that no screen draws half in one language. The components redraw on Lingui's `change`
-// event (widgets/use_language.ts).
+// event (widgets/use_language.ts). A start in Sinhala or Tamil brings only the login screen's
+// catalog; the other two come with the code that shows their texts (`catalogReady`).
 import { i18n, type Messages } from '@lingui/core';
 import './i18n';
-import { fetchCatalogs, rememberLanguage, type Language } from './languages';
+import { catalogNames, fetchCatalog, rememberLanguage, type CatalogName, type FetchedLanguage, type Language } from './languages';
 
 export { languages, type Language } from './languages';
 
 /** The locales of the Intl formats (plurals, lists, day and year numbers) of each language. */
 export const intlLocales: Record<Language, string> = { en: 'en-GB', si: 'si-LK', ta: 'ta-LK' };
 
-const loaded = new Set<Language>(['en']);
+/** The catalogs of the other languages at hand, as "si/shell". */
+const loaded = new Set<string>();
+
+function isLoaded(language: FetchedLanguage, name: CatalogName): boolean {
+  return loaded.has(language + '/' + name);
+}
+
+async function loadCatalog(language: FetchedLanguage, name: CatalogName): Promise<void> {
+  if (isLoaded(language, name)) return;
+  const messages = await fetchCatalog(language, name);
+  i18n.load(language, messages);
+  loaded.add(language + '/' + name);
+}
 
 /** The language shown. */
 export function currentLanguage(): Language {
@@ -18,11 +31,14 @@ export function currentLanguage(): Language {
   return locale === 'si' || locale === 'ta' ? locale : 'en';
 }
 
-/** Shows the app in a language whose catalogs are all at hand (English always is). */
-export function activateLanguage(language: Language, messages?: Messages): void {
-  if (messages) {
+/**
+ * Shows the app in a language, with the catalog given (the start's login catalog); the
+ * catalogs the shown code needs are at hand (English always is).
+ */
+export function activateLanguage(language: Language, messages?: Messages, name: CatalogName = 'shell'): void {
+  if (messages && language !== 'en') {
     i18n.load(language, messages);
-    loaded.add(language);
+    loaded.add(language + '/' + name);
   }
   document.documentElement.lang = language;
   i18n.activate(language, [intlLocales[language]]);
@@ -38,10 +54,9 @@ let latest = 0;
  */
 export async function setLanguage(language: Language): Promise<boolean> {
   const ticket = ++latest;
-  let messages: Messages | undefined;
-  if (!loaded.has(language) && language !== 'en') {
+  if (language !== 'en') {
     try {
-      messages = await fetchCatalogs(language);
+      await Promise.all(catalogNames.map((name) => loadCatalog(language, name)));
     } catch (error) {
       console.log(`Could not load the ${language} texts: ` + String(error));
       return false;
@@ -49,6 +64,23 @@ export async function setLanguage(language: Language): Promise<boolean> {
   }
   if (ticket !== latest) return false;
   rememberLanguage(language);
-  activateLanguage(language, messages);
+  activateLanguage(language);
   return true;
+}
+
+/**
+ * Waits, when the language shown is not English, for its catalog of the texts a chunk of code
+ * is about to show; the chunk's module awaits it before it runs. Should the fetch fail, the
+ * English texts stand in for that catalog, with a line in the debug log: the code still runs
+ * and nothing shows a message id.
+ */
+export async function catalogReady(name: CatalogName, english: Messages): Promise<void> {
+  const language = currentLanguage();
+  if (language === 'en' || isLoaded(language, name)) return;
+  try {
+    await loadCatalog(language, name);
+  } catch (error) {
+    console.log(`Could not load the ${language} texts: ` + String(error));
+    if (!isLoaded(language, name)) i18n.load(language, english);
+  }
 }

@@ -59,31 +59,35 @@ export function startingLanguage(): Language {
   return rememberedLanguage() ?? browserLanguage(navigator.languages);
 }
 
-/** All three catalogs of a language, as one set of messages. */
-export async function fetchCatalogs(language: FetchedLanguage): Promise<Messages> {
-  const parts = await Promise.all(
-    catalogNames.map((name) => {
-      const load = loaders[`./${language}/${name}.json`];
-      if (!load) return Promise.reject(new Error(`the build has no ${language}/${name}.json`));
-      return load();
-    }),
-  );
-  return Object.assign({}, ...parts.map((part) => part.default)) as Messages;
+export type CatalogName = (typeof catalogNames)[number];
+
+/** One catalog of a language. */
+export async function fetchCatalog(language: FetchedLanguage, name: CatalogName): Promise<Messages> {
+  const load = loaders[`./${language}/${name}.json`];
+  if (!load) throw new Error(`the build has no ${language}/${name}.json`);
+  return (await load()).default;
 }
 
-/** A language with its catalogs, fetched at the start. */
+/** All three catalogs of a language, as one set of messages. */
+export async function fetchCatalogs(language: FetchedLanguage): Promise<Messages> {
+  const parts = await Promise.all(catalogNames.map((name) => fetchCatalog(language, name)));
+  return Object.assign({}, ...parts) as Messages;
+}
+
+/** A language with the catalog of the login screen, fetched at the start. */
 export interface StartingCatalogs {
   language: FetchedLanguage;
   messages: Messages;
 }
 
 /**
- * Starts fetching the catalogs of the starting language, when it is not English. A fetch
- * that fails leaves the start in English (null), with a line in the debug log.
+ * Starts fetching the login screen's catalog of the starting language, when it is not
+ * English; the others come with the code that shows them. A fetch that fails leaves the
+ * start in English (null), with a line in the debug log.
  */
 export function fetchStartingCatalogs(language: Language = startingLanguage()): Promise<StartingCatalogs | null> | null {
   if (language === 'en') return null;
-  return fetchCatalogs(language).then(
+  return fetchCatalog(language, 'shell').then(
     (messages) => ({ language, messages }),
     (error: unknown) => {
       console.log(`Could not load the ${language} texts, starting in English: ` + String(error));
