@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { LoginErrors } from './login_submit';
 import { errorText } from '../platform/sql_engine';
 import { isEnterInField, logoHeight, logoSrcSet, logoUrl, logoWidth } from '../widgets/account_form';
-import { Entrance } from '../widgets/animations';
+import { Entrance } from '../widgets/entrance';
 import { Calculator, Lock, User as UserIcon } from '../widgets/icons';
 import { useActionLock } from '../widgets/action_lock';
 import { useAccountScreen } from '../widgets/app_update';

@@ -41,11 +41,10 @@ export function icon(name: string, shapes: readonly Shape[]) {
 export const circle = (r: string): Shape => ['circle', { cx: '12', cy: '12', r }];
 export const path = (d: string): Shape => ['path', { d }];
 
+// Its lines and keys as one path: the same strokes as the library's ten elements.
 export const Calculator = icon('calculator', [
   ['rect', { width: '16', height: '20', x: '4', y: '2', rx: '2' }],
-  ['line', { x1: '8', x2: '16', y1: '6', y2: '6' }],
-  ['line', { x1: '16', x2: '16', y1: '14', y2: '18' }],
-  ...['M16 10h.01', 'M12 10h.01', 'M8 10h.01', 'M12 14h.01', 'M8 14h.01', 'M12 18h.01', 'M8 18h.01'].map(path),
+  path('M8 6h8M16 14v4M16 10h.01M12 10h.01M8 10h.01M12 14h.01M8 14h.01M12 18h.01M8 18h.01'),
 ]);
 export const User = icon('user', [path('M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2'), ['circle', { cx: '12', cy: '7', r: '4' }]]);
 export const Lock = icon('lock', [['rect', { width: '18', height: '11', x: '3', y: '11', rx: '2', ry: '2' }], path('M7 11V7a5 5 0 0 1 10 0v4')]);
