@@ -11,7 +11,6 @@ import { LoginPage } from '../pages/login_page';
 import { provideRoutes } from '../pages/routes';
 import { openDatabase, type OpenOutcome } from './database_open';
 import type { TakeHereOutcome } from './database_session';
-import { linkManifest } from './manifest_link';
 
 provideRoutes({ LoginPage });
 
@@ -87,7 +86,7 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
     if (!running) return;
     import('../pages/screens').then((screens) => screens.prefetchScreens(), () => undefined);
     preloadNoticeView();
-    linkManifest();
+    import('./manifest_link').then((m) => m.linkManifest(), () => undefined);
   }, [running]);
 
   // The tab that holds the database answers the others: while it runs, and while it shows

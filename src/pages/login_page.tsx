@@ -1,6 +1,7 @@
 import { t } from '../locales/shell';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { LoginErrors } from './login_submit';
+import type * as Screens from './screens';
 import { errorText } from '../platform/sql_engine';
 import { isEnterInField, logoHeight, logoSrcSet, logoUrl, logoWidth } from '../widgets/account_form';
 import { Entrance } from '../widgets/entrance';
@@ -17,6 +18,21 @@ const noErrors: LoginErrors = { username: null, password: null };
 
 // The form's checks and the login itself: fetched once the screen is shown.
 const submitting = () => import('./login_submit');
+
+// The sign-up screen is reached through the screens' module, fetched once this screen is up.
+// A press always opens it at once: drawn when the module is there, else as soon as it comes.
+let screens: typeof Screens | null = null;
+const loadScreens = () => import('./screens').then((loaded) => (screens = loaded));
+const SignupScreen = lazy(() => loadScreens().then((loaded) => ({ default: loaded.SignupPage })));
+
+function signupScreen() {
+  if (screens) return <screens.SignupPage />;
+  return (
+    <Suspense fallback={null}>
+      <SignupScreen />
+    </Suspense>
+  );
+}
 
 export function LoginPage() {
   const nav = useNavigator();
@@ -45,19 +61,9 @@ export function LoginPage() {
     );
   };
 
-  // The screens' module comes once this screen is up; a press before that waits for it.
-  const signUp = () => {
-    import('./screens').then(
-      (screens) => void nav.push(<screens.SignupPage />),
-      (error: unknown) => {
-        console.log('Could not load the screen: ' + errorText(error));
-        if (isShown()) showNotice(t('app.screenLoadFailed'), { style: 'warning' });
-      },
-    );
-  };
-
   useEffect(() => {
     submitting().catch(() => undefined);
+    loadScreens().catch(() => undefined);
   }, []);
 
   return (
@@ -104,7 +110,7 @@ export function LoginPage() {
           </form>
           <p className="login-footer">
             <span>{t('login.noAccount')}</span>
-            <button type="button" className="text-button" onClick={signUp}>
+            <button type="button" className="text-button" onClick={() => void nav.push(signupScreen())}>
               {t('account.signUp')}
             </button>
           </p>
