@@ -8,6 +8,11 @@ import { i18n } from '@lingui/core';
 
 export type MessageValues = Record<string, string | number>;
 
+// The catalogs are compiled at build time: a message still a string is plain text, shown
+// as it is (one text token). Without a compiler the runtime warns on every such message, a
+// console write per text drawn.
+i18n.setMessagesCompiler((message) => [message]);
+
 i18n.loadAndActivate({ locale: 'en', messages: {} });
 
 /**
