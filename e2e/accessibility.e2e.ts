@@ -7,7 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { openApp, setSwitch, snap, type App } from './app';
 import { field, openIncomeType, uniqueName } from './flows';
-import { back, button as buttonIn, monthChip, noticeShows, settled } from './screen';
+import { back, button as buttonIn, drawn, monthChip, noticeShows, settled } from './screen';
 import { msg } from './texts';
 
 type Year = '2024/2025' | '2025/2026';
@@ -26,7 +26,9 @@ async function setLook(page: Page, look: Look): Promise<void> {
     forcedColors: look === 'forced' ? 'active' : 'none',
     colorScheme: look === 'dark' ? 'dark' : 'light',
   });
-  await settled(page);
+  // The app hears of the change in the next frame and only then starts the colours'
+  // transitions: they are waited for from the frames after it.
+  await drawn(page);
 }
 
 /** axe-core's findings on the whole page, one line per rule with the elements it names. */

@@ -9,7 +9,7 @@ import {
   releaseDatabase,
   stopWaitingForDatabase,
   waitForDatabase,
-} from '../platform/worker_engine';
+} from '../platform/worker_session';
 import { serveHandover, takeOver, type TakeOverOutcome } from '../platform/tab_handover';
 import { testSwitches } from '../platform/test_switches';
 import { openDatabase, type OpenOutcome } from './database_open';

@@ -6,16 +6,14 @@ import './theme_dark.css';
 import '../widgets/widgets.css';
 import type { StorageOpenErrorKind } from '../platform/sql_engine';
 import { NavigatorProvider } from '../widgets/navigation';
-import { NoticeHost } from '../widgets/notices';
+import { NoticeHost, preloadNoticeView } from '../widgets/notices';
 import { useLanguage } from '../widgets/use_language';
 import { LoginPage } from '../pages/login_page';
 import { provideRoutes } from '../pages/routes';
-import { SettingsPage, YearSelectionPage, prefetchScreens } from '../pages/screens';
 import { openDatabase, type OpenOutcome } from './database_open';
 import type { TakeHereOutcome } from './database_session';
-import { linkManifest } from './manifest_link';
 
-provideRoutes({ LoginPage, YearSelectionPage, SettingsPage });
+provideRoutes({ LoginPage });
 
 // Handing the database to another tab and the ways out of a failed start: none of it is
 // needed to show the login screen.
@@ -89,11 +87,12 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
   }, [running]);
 
   // Once the login screen is up, the code of the screens after it is fetched, so that the
-  // first tap on the way in never waits for it, and the manifest is linked.
+  // first tap on the way in never waits for it (nor the first notice), and the manifest is linked.
   useEffect(() => {
     if (!running) return;
-    prefetchScreens();
-    linkManifest();
+    import('../pages/screens').then((screens) => screens.prefetchScreens(), () => undefined);
+    preloadNoticeView();
+    import('./manifest_link').then((m) => m.linkManifest(), () => undefined);
   }, [running]);
 
   // The tab that holds the database answers the others: while it runs, and while it shows

@@ -8,12 +8,12 @@ import { i18n } from '@lingui/core';
 
 export type MessageValues = Record<string, string | number>;
 
-i18n.loadAndActivate({ locale: 'en', messages: {} });
+// The catalogs are compiled at build time: a message still a string is plain text, shown
+// as it is (one text token). Without a compiler the runtime warns on every such message, a
+// console write per text drawn.
+i18n.setMessagesCompiler((message) => [message]);
 
-// The build step leaves a message without placeholders as its plain text (fewer bytes than
-// its one-part compiled form). The runtime takes a plain string for an uncompiled message and
-// warns on every use unless it is given a compiler: this one only wraps the finished text.
-i18n.setMessagesCompiler((text) => [text]);
+i18n.loadAndActivate({ locale: 'en', messages: {} });
 
 /**
  * Adds one English catalog and returns its text function, whose ids are checked against it at

@@ -1,35 +1,39 @@
 import { t } from '../locales/shell';
-import { useRef, useState } from 'react';
-import { Calculator, Lock, User as UserIcon } from 'lucide-react';
-import type { User } from '../models/user_model';
-import { DatabaseHelper } from '../services/database_helper';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import type { LoginErrors } from './login_submit';
+import type * as Screens from './screens';
 import { errorText } from '../platform/sql_engine';
-import { isEnterInField, logoHeight, logoSrcSet, logoUrl, logoWidth, readFailedText, showErrorsAndFocus } from '../widgets/account_form';
-import { Entrance } from '../widgets/animations';
-import { useActionLock, runAction } from '../widgets/action_flow';
+import { isEnterInField, logoHeight, logoSrcSet, logoUrl, logoWidth } from '../widgets/account_form';
+import { Entrance } from '../widgets/entrance';
+import { Calculator, Lock, User as UserIcon } from '../widgets/icons';
+import { useActionLock } from '../widgets/action_lock';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { LanguageControl } from '../widgets/language_control';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { TextField } from '../widgets/text_field';
-import { SignupPage, YearSelectionPage, keepDataOnDevice, loadRecord } from './screens';
 import { useLanguage } from '../widgets/use_language';
 import './login_page.css';
 
-// Each a message looked up when drawn, so that a shown message follows a change of language.
-interface LoginErrors {
-  username: (() => string) | null;
-  password: (() => string) | null;
-}
-
 const noErrors: LoginErrors = { username: null, password: null };
 
-function _validate(username: string, password: string): LoginErrors {
-  return {
-    username: username === '' ? () => t('login.usernameMissing') : null,
-    password: password === '' ? () => t('login.passwordMissing') : null,
-  };
+// The form's checks and the login itself: fetched once the screen is shown.
+const submitting = () => import('./login_submit');
+
+// The sign-up screen is reached through the screens' module, fetched once this screen is up.
+// A press always opens it at once: drawn when the module is there, else as soon as it comes.
+let screens: typeof Screens | null = null;
+const loadScreens = () => import('./screens').then((loaded) => (screens = loaded));
+const SignupScreen = lazy(() => loadScreens().then((loaded) => ({ default: loaded.SignupPage })));
+
+function signupScreen() {
+  if (screens) return <screens.SignupPage />;
+  return (
+    <Suspense fallback={null}>
+      <SignupScreen />
+    </Suspense>
+  );
 }
 
 export function LoginPage() {
@@ -47,49 +51,23 @@ export function LoginPage() {
   useScreenTitle(t('login.title'));
   useAccountScreen();
 
-  const _login = async () => {
+  const login = () => {
     if (lock.current) return;
-    const found = _validate(username, password);
-    const failed = showErrorsAndFocus(setErrors, found, [
-      { error: 'username', input: usernameInput.current },
-      { error: 'password', input: passwordInput.current },
-    ]);
-    if (failed) return;
-
-    // The button is given back even when covered (sign-up opened meanwhile), so it is usable on return.
-    await runAction({
-      lock,
-      setBusy,
-      isShown,
-      work: () => DatabaseHelper.instance.login(username, password),
-      failure: { log: 'Login failed: ', text: readFailedText(), onlyWhileShown: true },
-      done: (user) => void _enter(user),
-    });
+    const form = { username, password, lock, setBusy, setErrors, isShown, nav, usernameInput, passwordInput };
+    void submitting().then(
+      (m) => m.submitLogin(form),
+      (error: unknown) => {
+        // Its code could not be fetched (offline before the app was ever installed).
+        console.log('Login failed: ' + errorText(error));
+        if (isShown()) showNotice(t('app.screenLoadFailed'), { style: 'warning' });
+      },
+    );
   };
 
-  const _enter = async (user: User | null) => {
-    if (user === null) {
-      showNotice(t('login.invalid'), { style: 'plain', color: 'var(--error)' });
-      // Either may be wrong; the form starts again at its first field.
-      usernameInput.current?.focus();
-      return;
-    }
-    let record;
-    try {
-      record = await loadRecord();
-    } catch (error) {
-      // Its code could not be fetched (offline before the app was ever installed).
-      console.log('Login failed: ' + errorText(error));
-      if (isShown()) showNotice(t('app.screenLoadFailed'), { style: 'warning' });
-      return;
-    }
-    record.rememberUser(user.id, user.username);
-    console.log('User logged in with ID: ' + String(user.id));
-    nav.replace(<YearSelectionPage />);
-    void keepDataOnDevice();
-  };
-
-  const login = () => void _login();
+  useEffect(() => {
+    submitting().catch(() => undefined);
+    loadScreens().catch(() => undefined);
+  }, []);
 
   return (
     <div className="login-root">
@@ -138,7 +116,7 @@ export function LoginPage() {
           </form>
           <p className="login-footer">
             <span>{t('login.noAccount')}</span>
-            <button type="button" className="text-button" onClick={() => void nav.push(<SignupPage />)}>
+            <button type="button" className="text-button" onClick={() => void nav.push(signupScreen())}>
               {t('account.signUp')}
             </button>
           </p>

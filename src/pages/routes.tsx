@@ -1,7 +1,8 @@
 // The screens a later screen leads back to (the login screen, the year screen) or on to
 // from a screen the lazy screens' module loads (settings), reached
 // through here so that no screen imports one that imports it, statically or by `import()`.
-// The app fills them in once, before the first screen is drawn.
+// The app fills in the login screen before the first screen is drawn; the screens' module
+// (`screens.tsx`) fills in the others when it loads, before any of them can be opened.
 import type { ComponentType } from 'react';
 
 export interface Routes {
@@ -10,16 +11,16 @@ export interface Routes {
   SettingsPage: ComponentType;
 }
 
-let provided: Routes | null = null;
+let provided: Partial<Routes> = {};
 
-export function provideRoutes(routes: Routes): void {
-  provided = routes;
+export function provideRoutes(routes: Partial<Routes>): void {
+  provided = { ...provided, ...routes };
 }
 
 function routed(name: keyof Routes): ComponentType {
   function Route() {
-    if (provided === null) throw new Error('The screens were not provided: ' + name);
     const Screen = provided[name];
+    if (!Screen) throw new Error('The screens were not provided: ' + name);
     return <Screen />;
   }
   Route.displayName = name;

@@ -1,11 +1,12 @@
 // The screens reached from the login screen, in chunks of their own with every screen after
-// them. The login screen needs none of their code, so the start loads none of it;
-// `prefetchScreens` fetches it all once the login screen is up, and a screen opened after
-// that shows at once.
+// them. The login screen needs none of their code, nor this module's, so the start loads
+// none of it; the app loads this module and `prefetchScreens` fetches the rest once the
+// login screen is up, and a screen opened after that shows at once.
 import { t } from '../locales/shell';
 import type { TaxDataService } from '../services/tax_data_service';
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { useLanguage } from '../widgets/use_language';
+import { provideRoutes } from './routes';
 
 interface LazyScreen<P> {
   (props: P): ReactNode;
@@ -71,6 +72,8 @@ export const SignupPage = lazyScreen(() => import('./signup_page').then((m) => m
 // The way in to every screen after it: their code comes with its chunks.
 export const YearSelectionPage = lazyScreen(() => import('./year_selection_page').then((m) => m.YearSelectionPage));
 export const SettingsPage = lazyScreen(() => import('./settings_page').then((m) => m.SettingsPage));
+
+provideRoutes({ YearSelectionPage, SettingsPage });
 
 /**
  * The record of the current user and year. Its document code is needed only after login, so

@@ -76,13 +76,13 @@ export function whenWasmFetched(): Promise<void> {
   return (wasmFetched ?? Promise.resolve()).then(() => undefined);
 }
 
-function unwrap<T>(reply: Reply<T>): T {
+export function unwrap<T>(reply: Reply<T>): T {
   if (reply.ok) return reply.value;
   throw new SqlError(reply.message, reply.code);
 }
 
 /** The running worker; only asked for once the database has been opened. */
-function openedWorker(): Remote<SqliteWorkerApi> {
+export function openedWorker(): Remote<SqliteWorkerApi> {
   if (!remote) throw new StorageOpenError('failed', 'The storage worker is not running.');
   return remote;
 }
@@ -140,43 +140,19 @@ export function openWorkerEngine(): Promise<SqlEngine> {
   return engine;
 }
 
-/**
- * Waits until no other tab holds the database and takes it for this one, without
- * opening it yet. Resolves false when `stopWaitingForDatabase` called the wait off first.
- */
-export async function waitForDatabase(): Promise<boolean> {
-  if (typeof Worker === 'undefined') return false;
-  return startWorker().remote.waitForLock();
+/** The worker, started now unless it runs; for the calls of `worker_session.ts`. */
+export function startedWorker(): Remote<SqliteWorkerApi> {
+  return startWorker().remote;
 }
 
-export function stopWaitingForDatabase(): void {
-  void remote?.stopWaiting();
+/** The worker if it was started. */
+export function runningWorker(): Remote<SqliteWorkerApi> | null {
+  return remote;
 }
 
-/** Whether this tab holds the database, even when it could not be read. */
-export async function holdsDatabase(): Promise<boolean> {
-  return remote ? remote.holdsLock() : false;
-}
-
-/** Closes whatever the worker has open and gives the database up (safe to repeat). */
-export async function releaseDatabase(): Promise<void> {
+/** Forgets the open engine: the next `openWorkerEngine` opens the file again. */
+export function forgetEngine(): void {
   engine = null;
-  if (remote) unwrap(await remote.close());
-}
-
-/** The bytes of the database file exactly as stored (for a file the app cannot read). */
-export async function exportDatabaseFile(): Promise<Uint8Array> {
-  return unwrap(await openedWorker().exportFile());
-}
-
-/**
- * Keeps the unreadable database file aside in the private file system under another name
- * and puts an empty one in its place. Resolves with the name it was kept under.
- */
-export async function keepDatabaseAsideAndStartEmpty(): Promise<string> {
-  const reply = await openedWorker().keepAsideAndStartEmpty();
-  if (!reply.ok) throw new StorageOpenError(reply.kind, reply.message);
-  return reply.name;
 }
 
 export interface StorageTestHooks {

@@ -1,21 +1,10 @@
 // The one way a change a person starts runs, other than an entry screen's save: one at a
 // time per lock, busy while it runs, its next step only while its screen is still shown.
-import { useRef } from 'react';
 import { errorText } from '../platform/sql_engine';
+import type { ActionLock } from './action_lock';
 import { showNotice } from './notices';
 
-/**
- * True while an action runs. A press that finds it held is ignored: actions that share one
- * lock run one at a time, and none waits for another.
- */
-export interface ActionLock {
-  current: boolean;
-}
-
-/** A lock for the calling screen's whole life; pass it on to share it with its parts. */
-export function useActionLock(): ActionLock {
-  return useRef(false);
-}
+export { useActionLock, type ActionLock } from './action_lock';
 
 export interface ActionFailure {
   /** The console line, followed by the error's text. */

@@ -1,9 +1,12 @@
 // Entrance animations: CSS keyframes on the compositor, with durations and curves per screen.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { Entrance, easeInOut, easeOutCubic } from './entrance';
+
+export { Entrance, type EntranceProps } from './entrance';
 
 export const curves = {
-  easeInOut: 'cubic-bezier(0.42, 0, 0.58, 1)',
-  easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  easeInOut,
+  easeOutCubic,
   easeOut: 'cubic-bezier(0, 0, 0.58, 1)',
   /** Ease out with a slight overshoot. */
   easeOutBack: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
@@ -20,62 +23,6 @@ function elasticOutLinear(): string {
     pts.push(v.toFixed(4));
   }
   return `linear(${pts.join(', ')})`;
-}
-
-type Vars = CSSProperties & Record<`--${string}`, string>;
-
-export interface EntranceProps {
-  children: ReactNode;
-  fadeMs?: number;
-  fadeCurve?: string;
-  /** Leave out to only fade. */
-  slideMs?: number;
-  slideCurve?: string;
-  /** Start offset as a share of the element's own height. */
-  slideFrom?: string;
-  delayMs?: number;
-  className?: string;
-}
-
-/** Fade in (800 ms ease-in-out) while sliding up from 30 % below (600 ms ease-out cubic). */
-export function Entrance({
-  children,
-  fadeMs = 800,
-  fadeCurve = curves.easeInOut,
-  slideMs,
-  slideCurve = curves.easeOutCubic,
-  slideFrom = '30%',
-  delayMs = 0,
-  className,
-}: EntranceProps) {
-  const style: Vars = {
-    '--fade-ms': `${fadeMs}ms`,
-    '--fade-curve': fadeCurve,
-    '--delay-ms': `${delayMs}ms`,
-  };
-  const inner =
-    slideMs === undefined ? (
-      children
-    ) : (
-      <div
-        className="anim-slide"
-        style={
-          {
-            '--slide-ms': `${slideMs}ms`,
-            '--slide-curve': slideCurve,
-            '--slide-from': slideFrom,
-            '--delay-ms': `${delayMs}ms`,
-          } as Vars
-        }
-      >
-        {children}
-      </div>
-    );
-  return (
-    <div className={'anim-fade' + (className ? ' ' + className : '')} style={style}>
-      {inner}
-    </div>
-  );
 }
 
 /** Card i of a staggered list: starts i × stepMs after the screen opens. */

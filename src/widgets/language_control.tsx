@@ -1,7 +1,7 @@
 // The language choice: a native select, so that every device offers its own accessible
 // picker. Each language's name is written in its own script and marked with its language, the
 // same in every language; the control's name follows the language shown.
-import { Globe } from 'lucide-react';
+import { Globe } from './icons';
 import { useState } from 'react';
 import { t } from '../locales/shell';
 import { currentLanguage, languages, setLanguage, type Language } from '../locales/language';

@@ -27,7 +27,6 @@ import {
 import { moneyStyleRevision, subscribeMoneyStyle } from '../services/money_style';
 import { testSwitches } from '../platform/test_switches';
 import { ScreenBoundary } from './screen_boundary';
-import { watchPresses } from './press_guard';
 import { useStickyClearance } from './sticky_clearance';
 import { useLanguage } from './use_language';
 
@@ -250,10 +249,20 @@ export function NavigatorProvider({ initial, appTitle }: { initial: () => ReactN
       }
     };
     window.addEventListener('popstate', onPop);
-    const unwatch = watchPresses();
+    // The guard against a save's double tap matters only once a save can close a screen:
+    // its code comes after the first screen is up.
+    let unwatch: (() => void) | null = null;
+    let left = false;
+    import('./press_guard').then(
+      (guard) => {
+        if (!left) unwatch = guard.watchPresses();
+      },
+      () => undefined,
+    );
     return () => {
       window.removeEventListener('popstate', onPop);
-      unwatch();
+      left = true;
+      unwatch?.();
     };
   }, [api]);
 

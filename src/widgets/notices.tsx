@@ -1,8 +1,7 @@
 // Short notices at the bottom of the screen, shown above whatever screen is current, so a
 // notice raised just before a replace stays visible on the next screen.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { AlertTriangle, CheckCircle2, XCircle } from 'lucide-react';
 
 export type NoticeStyle = 'success' | 'warning' | 'error' | 'plain';
 
@@ -16,7 +15,7 @@ export interface NoticeOptions {
   color?: string;
 }
 
-interface Notice extends NoticeOptions {
+export interface Notice extends NoticeOptions {
   id: number;
   text: string;
 }
@@ -45,7 +44,21 @@ export function showNotice(text: string, options: NoticeOptions): void {
   }, noticeDurationMs);
 }
 
-const icons = { success: CheckCircle2, warning: AlertTriangle, error: XCircle } as const;
+// How a notice is drawn is needed only once there is one: its code is fetched once the first
+// screen is up (`preloadNoticeView`). Should it not come (offline before the app was ever
+// installed), the notice is shown as plain text, still read out.
+const loadView = () => import('./notice_view');
+const NoticeView = lazy(() =>
+  loadView().then(
+    (m) => ({ default: m.NoticeView }),
+    () => ({ default: ({ notice }: { notice: Notice }) => <div className="notice notice--plain">{notice.text}</div> }),
+  ),
+);
+
+/** Fetches the code that draws notices, so that the first one shows at once. */
+export function preloadNoticeView(): void {
+  loadView().catch(() => undefined);
+}
 
 // A modal dialog makes everything outside it inert and draws it over the rest: a notice
 // raised while one is open would be neither seen nor read out. Each open dialog therefore
@@ -79,25 +92,6 @@ export function NoticeLayer() {
   return <div ref={ref} className="notice-host" role="status" aria-live="polite" />;
 }
 
-/** Room a notice takes at the bottom of the window, for what must stay clear of it. */
-function useNoticeHeight(): (el: HTMLDivElement | null) => void {
-  const observer = useRef<ResizeObserver | null>(null);
-  return useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    const root = document.documentElement;
-    if (!el) {
-      root.style.removeProperty('--notice-height');
-      return;
-    }
-    const o = new ResizeObserver(() => {
-      root.style.setProperty('--notice-height', `${el.getBoundingClientRect().height}px`);
-    });
-    o.observe(el);
-    observer.current = o;
-  }, []);
-}
-
 export function NoticeHost() {
   const [notice, setNotice] = useState<Notice | null>(current);
   const layer = useSyncExternalStore(subscribeLayers, topLayer, () => null);
@@ -107,8 +101,11 @@ export function NoticeHost() {
       listeners.delete(setNotice);
     };
   }, []);
-  const measure = useNoticeHeight();
-  const view = notice && <NoticeView key={notice.id} notice={notice} measure={measure} />;
+  const view = notice && (
+    <Suspense fallback={null}>
+      <NoticeView key={notice.id} notice={notice} />
+    </Suspense>
+  );
   return (
     <>
       <div className="notice-host" role="status" aria-live="polite">
@@ -116,22 +113,5 @@ export function NoticeHost() {
       </div>
       {layer && view && createPortal(view, layer)}
     </>
-  );
-}
-
-function NoticeView({ notice, measure }: { notice: Notice; measure: (el: HTMLDivElement | null) => void }) {
-  if (notice.style === 'plain') {
-    return (
-      <div ref={measure} className="notice notice--plain" style={notice.color ? { background: notice.color } : undefined}>
-        {notice.text}
-      </div>
-    );
-  }
-  const Icon = icons[notice.style];
-  return (
-    <div ref={measure} className={`notice notice--floating notice--${notice.style}`}>
-      {!notice.noIcon && <Icon aria-hidden="true" size={22} />}
-      <span>{notice.text}</span>
-    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { t } from '../locales/shell';
 import { useId, useState, type ReactNode, type Ref } from 'react';
-import { Eye, EyeOff } from 'lucide-react';
+import { Eye, EyeOff } from './icons';
 
 export interface TextFieldProps {
   label: string;

@@ -3,6 +3,12 @@
 // the rows that are not drawn, so the scroll height stays close to the real one. The row that
 // holds the focus and its two neighbours are always drawn, so Tab and Shift+Tab reach the next
 // and the previous row however far the view has moved.
+//
+// Kept in place of @tanstack/react-virtual (weighed at 3.14.34, with its virtual-core 3.20.0):
+// it would do the same here only with this file's focus and kept-row picking passed in as a
+// range extractor and the list's offset in its scroller as a scroll margin, and it weighs
+// 41.0 kB minified, 11.5 kB gzip against this file's 3.0 kB and 1.6 kB, in the chunk that
+// carries the interest screen (28.9 kB gzip today).
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 
 /**
