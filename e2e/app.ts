@@ -42,7 +42,7 @@ export interface App {
 export const defaultToday = '2024-10-01';
 
 export async function openApp(
-  opts: { width?: number; height?: number; navigate?: boolean; today?: string } = {},
+  opts: { width?: number; height?: number; navigate?: boolean; today?: string; locale?: string } = {},
 ): Promise<App> {
   const dir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-'));
   const context = await chromium.launchPersistentContext(dir, {
@@ -52,7 +52,8 @@ export async function openApp(
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 1,
-    locale: 'en-US',
+    // The browser's language, which a first visit follows.
+    locale: opts.locale ?? 'en-US',
     args: [
       '--disable-background-networking',
       '--disable-component-update',
