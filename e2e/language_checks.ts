@@ -142,11 +142,17 @@ export async function englishOnScreen(page: Page, lang: Lang): Promise<string[]>
   const needles = englishNeedles(lang);
   const found = new Set<string>();
   for (const { where, text } of await shownTexts(page)) {
+    const hits: { needle: Needle; start: number; end: number }[] = [];
     for (const needle of needles) {
-      if (needle.pattern.test(text)) {
-        const context = text.length > 90 ? text.slice(0, 87) + '...' : text;
-        found.add(`"${needle.text}" (${needle.id}) in ${where}: "${context}"`);
-      }
+      const m = needle.pattern.exec(text);
+      if (m) hits.push({ needle, start: m.index, end: m.index + m[0].length });
+    }
+    // A shorter text found inside a longer one ("Back" in "Welcome Back!") says nothing more.
+    const within = (a: (typeof hits)[number], b: (typeof hits)[number]) =>
+      a !== b && b.start <= a.start && a.end <= b.end && b.end - b.start > a.end - a.start;
+    for (const hit of hits.filter((h) => !hits.some((other) => within(h, other)))) {
+      const context = text.length > 90 ? text.slice(0, 87) + '...' : text;
+      found.add(`"${hit.needle.text}" (${hit.needle.id}) in ${where}: "${context}"`);
     }
   }
   return [...found];
