@@ -49,6 +49,13 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, t('year.restore')).click()]);
     await chooser.setFiles(file);
   };
+  const monthly = async (page: Page) => {
+    await button(page, t('mode.monthly')).click();
+    await front(page)
+      .getByRole('group', { name: t('month.selectorLabel'), exact: true })
+      .getByRole('button', { name: new RegExp('^' + escapeRegExp(t('month.april'))) })
+      .click();
+  };
   const backupFile = join(files, 'backup.db');
   const newerFile = join(files, 'newer.db');
   return [
@@ -153,11 +160,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
       name: 'employment income, monthly, April',
       go: async (page) => {
         await L.openIncomeType(page, 'kind.employment');
-        await button(page, t('mode.monthly')).click();
-        await front(page)
-          .getByRole('group', { name: t('month.selectorLabel'), exact: true })
-          .getByRole('button', { name: new RegExp('^' + t('month.april')) })
-          .click();
+        await monthly(page);
         await field(page, 'income.apitMonth', { month: t('month.april') }).waitFor();
       },
     },
@@ -179,11 +182,25 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
       },
     },
     {
+      name: 'business income, monthly, April',
+      go: async (page) => {
+        await monthly(page);
+        await front(page).getByRole('button', { name: t('monthTools.same'), exact: true }).waitFor();
+      },
+    },
+    {
       name: 'other income',
       go: async (page) => {
         await toHub(page);
         await L.openIncomeType(page, 'kind.other');
         await heading(page, t('income.title', { kind: t('kind.other') })).waitFor();
+      },
+    },
+    {
+      name: 'other income, monthly, April',
+      go: async (page) => {
+        await monthly(page);
+        await front(page).getByRole('button', { name: t('monthTools.same'), exact: true }).waitFor();
       },
     },
     {
@@ -204,11 +221,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     {
       name: 'rent income, monthly, April',
       go: async (page) => {
-        await button(page, t('mode.monthly')).click();
-        await front(page)
-          .getByRole('group', { name: t('month.selectorLabel'), exact: true })
-          .getByRole('button', { name: new RegExp('^' + t('month.april')) })
-          .click();
+        await monthly(page);
         await field(page, 'rent.entry', { number: '1' }).waitFor();
       },
     },
@@ -218,6 +231,15 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
         await L.back(page);
         await button(page, t('card.solarIncome')).click();
         await heading(page, t('solar.title')).waitFor();
+      },
+    },
+    {
+      name: 'solar income, a count refused with its mark',
+      go: async (page) => {
+        await field(page, 'solar.reliefCount').fill('1.5');
+        await button(page, t('solar.save')).click();
+        await status(page, t('field.refusedSave')).waitFor();
+        await expect.poll(() => describedBy(page, t('solar.reliefCount'))).toBe(t('field.notAWholeNumber'));
       },
     },
     {
