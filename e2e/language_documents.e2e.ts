@@ -29,11 +29,15 @@ describe('the 2025/2026 worked example entered in Sinhala', () => {
     ])) as { taxYear: unknown; data: unknown }[];
   }
 
-  /** The log lines from `from` on, with the user's name and number taken out. */
+  /**
+   * The log lines from the sign-up after `from` on, with the user's name and number taken out
+   * (what the screens log while the login screen waits comes when it comes).
+   */
   function logSince(from: number, username: string): string[] {
-    const id = /^Signed up user ID: (\d+)$/.exec(app.logs.slice(from).find((l) => l.startsWith('Signed up user ID: ')) ?? '')?.[1];
-    expect(id, 'the sign-up logs the user number').toBeDefined();
-    return app.logs.slice(from).map((l) =>
+    const start = app.logs.findIndex((l, i) => i >= from && l.startsWith('Signed up user ID: '));
+    expect(start, 'the sign-up logs the user number').toBeGreaterThanOrEqual(0);
+    const id = /^Signed up user ID: (\d+)$/.exec(app.logs[start] ?? '')?.[1];
+    return app.logs.slice(start).map((l) =>
       l
         .replaceAll(username, '<name>')
         .replace(new RegExp(`\\buser ${id ?? ''}\\b`, 'g'), 'user <id>')
