@@ -152,8 +152,17 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,jpg,png,svg,woff2}'],
         // Never requested while the app runs: the proxy serves only SQLite's other OPFS file
-        // system, and the large icon is read by the browser when it installs the app.
-        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png'],
+        // system, and the large icon is read by the browser when it installs the app. The
+        // Sinhala and Tamil fonts are fetched only by a page in that language (kept below,
+        // once fetched); their catalogs are small scripts and precached like the rest.
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png', '**/noto-sans-*.woff2'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/noto-sans-[^/]+\.woff2$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'language-fonts', expiration: { maxEntries: 4 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
       },
@@ -170,7 +179,20 @@ export default defineConfig(({ mode }) => ({
   },
   // No preload lists in the code: they cost bytes in the login screen's JS, and the chunks
   // they would speed up are fetched while the login screen waits for input anyway.
-  build: { target: 'es2022', modulePreload: false },
+  build: {
+    target: 'es2022',
+    modulePreload: false,
+    // A language's catalogs by their language's name ("si-screens-….js"), not "screens" twice
+    // over beside the English screens' own chunk.
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) => {
+          const catalog = /\/src\/locales\/(si|ta)\/([a-z]+)\.json$/.exec(chunk.facadeModuleId ?? '');
+          return catalog ? `assets/${catalog[1]}-${catalog[2]}-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   // Every response of the preview server carries the policy, the worker's script included.
   preview: { host: '127.0.0.1', headers: { 'Content-Security-Policy': contentSecurityPolicy } },

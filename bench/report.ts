@@ -71,6 +71,8 @@ export interface SizeResults {
   precache: { entries: number; bytes: number };
   /** Font files the login screen fetched, by their size on disk. */
   fonts: { files: string[]; bytes: number };
+  /** The same with Sinhala chosen: the login JS with the Sinhala catalogs, and the fonts it adds. */
+  sinhala?: { loginJs: FileSizes; fonts: { files: string[]; bytes: number } };
 }
 
 export interface SlowResults {
@@ -218,6 +220,11 @@ export function table(results: BenchResults): string {
     rows.push(sizeRow('login screen JS', s.loginJs), sizeRow('login screen CSS', s.loginCss));
     rows.push(sizeRow('storage worker JS', s.worker), sizeRow('SQLite WASM', s.wasm));
     rows.push({ what: 'fonts fetched for login', median: kb(s.fonts.bytes), min: '', max: '', n: String(s.fonts.files.length), compare: s.fonts.files.join(', ') });
+    if (s.sinhala) {
+      const si = s.sinhala;
+      rows.push(sizeRow('login screen JS, Sinhala', si.loginJs));
+      rows.push({ what: 'fonts Sinhala adds to login', median: kb(si.fonts.bytes), min: '', max: '', n: String(si.fonts.files.length), compare: si.fonts.files.join(', ') });
+    } else missing('login screen JS, Sinhala (the build has no Sinhala catalogs)');
     rows.push({ what: 'precache', median: kb(s.precache.bytes), min: '', max: '', n: String(s.precache.entries), compare: '' });
   } else missing('sizes');
 

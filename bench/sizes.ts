@@ -2,11 +2,12 @@
 // WASM, the fonts the login screen pulls in, and what the service worker precaches.
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { withProfile } from './browser';
 import type { FileSizes, SizeResults } from './report';
 import type { Site } from './serve';
+import type { Page } from 'playwright-core';
 
 interface Fetched {
   url: string;
@@ -57,17 +58,41 @@ export function precache(site: Site): { entries: number; bytes: number } {
   return { entries: urls.length, bytes };
 }
 
-export function measureSizes(site: Site): Promise<SizeResults> {
-  return withProfile(async ({ page }) => {
+/** What a first visit fetched: the page's own files (with when), the workers' and their URLs. */
+interface FirstVisit {
+  usable: number;
+  pageFetched: Fetched[];
+  workerFetched: Fetched[];
+  workerUrls: string[];
+}
+
+async function englishUsable(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__bench?.startup ?? window.__bench?.startupError ?? null, undefined, {
+    timeout: 130_000,
+  });
+  return page.evaluate(() => {
+    const seen = window.__bench?.startup;
+    if (!seen) throw new Error(window.__bench?.startupError ?? 'the login screen did not start');
+    return seen.at;
+  });
+}
+
+/** A first visit up to the usable login screen and its fonts, with `language` remembered. */
+function firstVisit(site: Site, language: 'en' | 'si'): Promise<FirstVisit> {
+  return withProfile(async ({ context, page }) => {
+    if (language !== 'en') await context.addInitScript((l) => localStorage.setItem('ambrel.language', l), language);
     await page.goto(site.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench?.startup ?? window.__bench?.startupError ?? null, undefined, {
-      timeout: 130_000,
-    });
-    const usable = await page.evaluate(() => {
-      const seen = window.__bench?.startup;
-      if (!seen) throw new Error(window.__bench?.startupError ?? 'the login screen did not start');
-      return seen.at;
-    });
+    // The probe knows the English field; in another language the page says when it shows.
+    const usable =
+      language === 'en'
+        ? await englishUsable(page)
+        : await page
+            .waitForFunction(
+              (l) => document.documentElement.lang === l && document.querySelector('input[autocomplete="username"]')?.checkVisibility() === true,
+              language,
+              { timeout: 130_000 },
+            )
+            .then(() => page.evaluate(() => performance.now()));
     // Fonts load once text is laid out; give the login screen's text time to ask for them.
     await page.evaluate(async () => {
       await window.__bench?.frames(3);
@@ -88,29 +113,59 @@ export function measureSizes(site: Site): Promise<SizeResults> {
       );
     }
 
-    const own = (f: Fetched) => f.url.startsWith(site.url);
-    const beforeUsable = pageFetched.filter((f) => own(f) && f.startTime <= usable && !workerUrls.includes(f.url));
-    const all = [...pageFetched, ...workerFetched].filter(own);
-    const wasm = all.filter((f) => ext(f.url) === 'wasm').map((f) => f.url);
-    if (wasm.length === 0) throw new Error('no .wasm file was fetched');
-    const fonts = pageFetched.filter((f) => own(f) && ['woff2', 'woff', 'ttf', 'otf'].includes(ext(f.url))).map((f) => f.url);
-    const loginJs = beforeUsable.filter((f) => ext(f.url) === 'js').map((f) => f.url);
-    if (loginJs.length === 0) throw new Error('no JavaScript was fetched before the login screen');
-
-    const [js, css, worker, wasmSizes, fontSizes] = await Promise.all([
-      measureFiles(site, loginJs),
-      measureFiles(site, beforeUsable.filter((f) => ext(f.url) === 'css').map((f) => f.url)),
-      measureFiles(site, [...workerUrls, ...workerFetched.filter((f) => own(f) && ext(f.url) === 'js').map((f) => f.url)]),
-      measureFiles(site, wasm),
-      measureFiles(site, fonts),
-    ]);
-    return {
-      loginJs: js,
-      loginCss: css,
-      worker,
-      wasm: wasmSizes,
-      precache: precache(site),
-      fonts: { files: fontSizes.files, bytes: fontSizes.raw },
-    };
+    return { usable, pageFetched, workerFetched, workerUrls };
   });
+}
+
+const own = (site: Site) => (f: Fetched) => f.url.startsWith(site.url);
+
+function fontsOf(site: Site, visit: FirstVisit): string[] {
+  return visit.pageFetched.filter((f) => own(site)(f) && ['woff2', 'woff', 'ttf', 'otf'].includes(ext(f.url))).map((f) => f.url);
+}
+
+/** The JS fetched before the login screen was usable (the entry, the UI, a language's catalogs). */
+function loginJsOf(site: Site, visit: FirstVisit): string[] {
+  const { usable, pageFetched, workerUrls } = visit;
+  const loginJs = pageFetched.filter((f) => own(site)(f) && f.startTime <= usable && !workerUrls.includes(f.url) && ext(f.url) === 'js');
+  if (loginJs.length === 0) throw new Error('no JavaScript was fetched before the login screen');
+  return loginJs.map((f) => f.url);
+}
+
+export async function measureSizes(site: Site): Promise<SizeResults> {
+  const english = await firstVisit(site, 'en');
+  const { usable, pageFetched, workerFetched, workerUrls } = english;
+  const mine = own(site);
+  const beforeUsable = pageFetched.filter((f) => mine(f) && f.startTime <= usable && !workerUrls.includes(f.url));
+  const all = [...pageFetched, ...workerFetched].filter(mine);
+  const wasm = all.filter((f) => ext(f.url) === 'wasm').map((f) => f.url);
+  if (wasm.length === 0) throw new Error('no .wasm file was fetched');
+
+  const [js, css, worker, wasmSizes, fontSizes] = await Promise.all([
+    measureFiles(site, loginJsOf(site, english)),
+    measureFiles(site, beforeUsable.filter((f) => ext(f.url) === 'css').map((f) => f.url)),
+    measureFiles(site, [...workerUrls, ...workerFetched.filter((f) => mine(f) && ext(f.url) === 'js').map((f) => f.url)]),
+    measureFiles(site, wasm),
+    measureFiles(site, fontsOf(site, english)),
+  ]);
+  const sizes: SizeResults = {
+    loginJs: js,
+    loginCss: css,
+    worker,
+    wasm: wasmSizes,
+    precache: precache(site),
+    fonts: { files: fontSizes.files, bytes: fontSizes.raw },
+  };
+
+  // The same first visit with Sinhala chosen: the English login JS and the Sinhala catalogs
+  // it waits for, and the Sinhala font. A build without them starts in English: no such row.
+  const sinhalaCatalog = /\/assets\/si-(shell|startup|screens)-[^/]+\.js$/;
+  if (!readdirSync(join(site.dir, 'assets')).some((file) => sinhalaCatalog.test('/assets/' + file))) return sizes;
+  const sinhala = await firstVisit(site, 'si');
+  const catalogs = sinhala.pageFetched.filter((f) => sinhalaCatalog.test(new URL(f.url).pathname)).map((f) => f.url);
+  if (catalogs.length !== 3) throw new Error(`a Sinhala start fetched ${catalogs.length} of its 3 catalogs`);
+  const sinhalaJs = [...js.files.map((file) => new URL(file, site.url).href), ...catalogs];
+  const englishFonts = new Set(fontsOf(site, english));
+  const sinhalaFonts = fontsOf(site, sinhala).filter((url) => !englishFonts.has(url));
+  const [siJs, siFonts] = await Promise.all([measureFiles(site, sinhalaJs), measureFiles(site, sinhalaFonts)]);
+  return { ...sizes, sinhala: { loginJs: siJs, fonts: { files: siFonts.files, bytes: siFonts.raw } } };
 }

@@ -6,6 +6,7 @@
 // is open with its tables in place, or until it is clear why it cannot be; the page's
 // launch screen stands until then.
 import { openDatabase, type OpenOutcome } from './app/database_open';
+import { fetchStartingCatalogs } from './locales/languages';
 import { whenWasmFetched, whenWorkerStarted } from './platform/worker_engine';
 import { applyAppearance, applyDigitGrouping } from './widgets/device_settings';
 
@@ -14,6 +15,9 @@ applyAppearance();
 applyDigitGrouping();
 
 const opening = openDatabase();
+// Sinhala or Tamil: their texts are fetched beside the database, and the login screen is
+// built once they are in. English is bundled: null, nothing to wait for.
+const catalogs = fetchStartingCatalogs();
 let settled: OpenOutcome | null = null;
 void opening.then((outcome) => (settled = outcome));
 // A worker whose script is slower to come than SQLite's whole download (it is a fraction of
@@ -30,7 +34,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const { renderApp, loadLoginFonts } = await app;
-  renderApp(container, settled ?? opening);
+  const language = catalogs && (await catalogs);
+  renderApp(container, settled ?? opening, language);
   void whenWasmFetched().then(loadLoginFonts);
 }
 

@@ -7,6 +7,7 @@ import '../widgets/widgets.css';
 import type { StorageOpenErrorKind } from '../platform/sql_engine';
 import { NavigatorProvider } from '../widgets/navigation';
 import { NoticeHost } from '../widgets/notices';
+import { useLanguage } from '../widgets/use_language';
 import { LoginPage } from '../pages/login_page';
 import { provideRoutes } from '../pages/routes';
 import { SettingsPage, YearSelectionPage, prefetchScreens } from '../pages/screens';
@@ -28,16 +29,19 @@ const HandedOverScreen = lazy(() => import('./startup_error').then((m) => ({ def
 
 export const appTitle = appName;
 
-export const noAnswerText = t('app.closeOtherTab');
+export const noAnswerText = (): string => t('app.closeOtherTab');
+
+/** A card's note, looked up when the card draws. */
+type Note = (() => string) | null;
 
 type Phase =
   /** The first open is under way; the login screen is built but not shown. */
   | { name: 'opening' }
   /** The database is open here; `session` starts a fresh screen stack at login. */
   | { name: 'running'; session: number }
-  | { name: 'failed'; kind: StorageOpenErrorKind; note: string | null }
+  | { name: 'failed'; kind: StorageOpenErrorKind; note: Note }
   /** Another tab asked for the database; `closing` until this tab has let it go. */
-  | { name: 'handedOver'; closing: boolean; note: string | null };
+  | { name: 'handedOver'; closing: boolean; note: Note };
 
 /**
  * Takes the built page's launch screen away in the commit that first shows a screen: a
@@ -62,6 +66,8 @@ function phaseAfter(outcome: OpenOutcome): Phase {
 export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutcome> }) {
   const [phase, setPhase] = useState<Phase>(() => (opening instanceof Promise ? { name: 'opening' } : phaseAfter(opening)));
   const sessionRef = useRef(0);
+  // The start-up cards' notes are drawn here.
+  useLanguage();
 
   // Until the open is over the login screen is built out of sight (no layout, no fonts, no
   // effects), so that showing it is all that is left once the database is there.
@@ -138,7 +144,7 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
     content = (
       <StartupErrorScreen
         kind={phase.kind}
-        note={phase.note}
+        note={phase.note?.() ?? null}
         onRetry={async () => settle(await openDatabase(), false)}
         onUseHere={async () => settle(await (await session()).takeDatabaseHere(), false)}
         onDownload={async () => (await session()).downloadDatabaseFile(phase.kind)}
@@ -146,7 +152,7 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
       />
     );
   } else {
-    content = <HandedOverScreen closing={phase.closing} note={phase.note} onTakeBack={async () => settle(await (await session()).takeDatabaseHere(), true)} />;
+    content = <HandedOverScreen closing={phase.closing} note={phase.note?.() ?? null} onTakeBack={async () => settle(await (await session()).takeDatabaseHere(), true)} />;
   }
 
   return (

@@ -1,6 +1,10 @@
 // Everything the entry loads once the database is on its way: React and the app itself.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { i18n } from '@lingui/core';
+import { activateLanguage, currentLanguage } from '../locales/language';
+import type { StartingCatalogs } from '../locales/languages';
+import { currentMoneyStyle, setMoneyStyle } from '../services/money_style';
 import type { OpenOutcome } from './database_open';
 import { IncomeApp } from './income_app';
 
@@ -13,8 +17,18 @@ export function loadLoginFonts(): void {
   for (const face of loginFaces) document.fonts.load(face).catch(() => undefined);
 }
 
-/** Starts the app on the outcome of the first open, or on the open still under way. */
-export function renderApp(container: HTMLElement, opening: OpenOutcome | Promise<OpenOutcome>): void {
+// Money is grouped by the rule of the language shown.
+function moneyFollowsLanguage(): void {
+  setMoneyStyle({ ...currentMoneyStyle(), locale: currentLanguage() });
+}
+
+/**
+ * Starts the app on the outcome of the first open, or on the open still under way, in the
+ * language whose catalogs came with the start (English when none did).
+ */
+export function renderApp(container: HTMLElement, opening: OpenOutcome | Promise<OpenOutcome>, language: StartingCatalogs | null = null): void {
+  i18n.on('change', moneyFollowsLanguage);
+  if (language) activateLanguage(language.language, language.messages);
   createRoot(container).render(
     <StrictMode>
       <IncomeApp opening={opening} />

@@ -3,39 +3,39 @@ import './startup_error.css';
 import type { StorageOpenErrorKind } from '../platform/sql_engine';
 import { t } from '../locales/startup';
 import { runAction, useActionLock } from '../widgets/action_flow';
+import { useLanguage } from '../widgets/use_language';
 
 type Action = 'useHere' | 'retry' | 'download' | 'startEmpty';
 
+type MessageId = Parameters<typeof t>[0];
+
 const damagedActions: Action[] = ['download', 'startEmpty'];
 
+// Message ids, looked up when a card draws, so that a card follows a change of language.
 const messages: Record<
   StorageOpenErrorKind,
-  { title: string; body: string; actions: Action[]; labels?: Partial<Record<Action, string>> }
+  { title: MessageId; body: MessageId; actions: Action[]; labels?: Partial<Record<Action, MessageId>> }
 > = {
-  locked: { title: t('startup.locked.title'), body: t('startup.locked.body'), actions: ['useHere', 'retry'] },
-  unsupported: { title: t('startup.unsupported.title'), body: t('startup.unsupported.body'), actions: [] },
-  full: { title: t('startup.full.title'), body: t('startup.full.body'), actions: ['retry'] },
-  damaged: { title: t('startup.unreadable.title'), body: t('startup.damaged.body'), actions: damagedActions },
+  locked: { title: 'startup.locked.title', body: 'startup.locked.body', actions: ['useHere', 'retry'] },
+  unsupported: { title: 'startup.unsupported.title', body: 'startup.unsupported.body', actions: [] },
+  full: { title: 'startup.full.title', body: 'startup.full.body', actions: ['retry'] },
+  damaged: { title: 'startup.unreadable.title', body: 'startup.damaged.body', actions: damagedActions },
   newer: {
-    title: t('startup.unreadable.title'),
-    body: t('startup.newer.body'),
+    title: 'startup.unreadable.title',
+    body: 'startup.newer.body',
     actions: damagedActions,
     // Nothing is wrong with the file itself.
-    labels: { download: t('startup.downloadFile') },
+    labels: { download: 'startup.downloadFile' },
   },
-  failed: { title: t('startup.failed.title'), body: t('startup.failed.body'), actions: ['retry'] },
+  failed: { title: 'startup.failed.title', body: 'startup.failed.body', actions: ['retry'] },
 };
 
-const labels: Record<Action, string> = {
-  useHere: t('startup.useHere'),
-  retry: t('startup.retry'),
-  download: t('startup.download'),
-  startEmpty: t('startup.startEmpty'),
+const labels: Record<Action, MessageId> = {
+  useHere: 'startup.useHere',
+  retry: 'startup.retry',
+  download: 'startup.download',
+  startEmpty: 'startup.startEmpty',
 };
-
-export const confirmEmptyText = t('startup.confirmEmpty.body');
-
-export const downloadFailedText = t('startup.downloadFailed');
 
 /** A full-screen card with a title, a text and its buttons, shown instead of the app. */
 export function StartupCard({
@@ -79,10 +79,12 @@ export function StartupErrorScreen({
   note,
   ...handlers
 }: { kind: StorageOpenErrorKind; note?: string | null } & StartupErrorHandlers) {
+  useLanguage();
   const message = messages[kind];
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const [ownNote, setOwnNote] = useState<string | null>(null);
+  // The one note of the card's own: a download that failed.
+  const [downloadFailed, setDownloadFailed] = useState(false);
   // Guards a second press that lands before the disabled button is drawn.
   const lock = useActionLock();
 
@@ -91,7 +93,7 @@ export function StartupErrorScreen({
       lock,
       setBusy,
       work: () => {
-        setOwnNote(null);
+        setDownloadFailed(false);
         return work();
       },
     });
@@ -105,7 +107,7 @@ export function StartupErrorScreen({
           await handlers.onDownload();
         } catch (error) {
           console.log('Could not download the damaged file: ' + String(error));
-          setOwnNote(downloadFailedText);
+          setDownloadFailed(true);
         }
       }),
     startEmpty: () => setConfirming(true),
@@ -113,7 +115,7 @@ export function StartupErrorScreen({
 
   if (confirming) {
     return (
-      <StartupCard title={t('startup.confirmEmpty.title')} body={confirmEmptyText}>
+      <StartupCard title={t('startup.confirmEmpty.title')} body={t('startup.confirmEmpty.body')}>
         <button
           type="button"
           className="startup-error__button"
@@ -126,7 +128,7 @@ export function StartupErrorScreen({
             })
           }
         >
-          {labels.startEmpty}
+          {t(labels.startEmpty)}
         </button>
         <button
           type="button"
@@ -141,7 +143,7 @@ export function StartupErrorScreen({
   }
 
   return (
-    <StartupCard title={message.title} body={message.body} note={ownNote ?? note}>
+    <StartupCard title={t(message.title)} body={t(message.body)} note={downloadFailed ? t('startup.downloadFailed') : note}>
       {message.actions.map((action, index) => (
         <button
           key={action}
@@ -151,15 +153,12 @@ export function StartupErrorScreen({
           aria-busy={busy}
           onClick={press[action]}
         >
-          {message.labels?.[action] ?? labels[action]}
+          {t(message.labels?.[action] ?? labels[action])}
         </button>
       ))}
     </StartupCard>
   );
 }
-
-export const handedOverTitle = t('startup.handedOver.title');
-export const handedOverText = t('startup.handedOver.body');
 
 /** Shown once the database went to another tab, with the way to take it back. */
 export function HandedOverScreen({
@@ -171,14 +170,15 @@ export function HandedOverScreen({
   note: string | null;
   onTakeBack: () => Promise<void>;
 }) {
+  useLanguage();
   const [busy, setBusy] = useState(false);
   const lock = useActionLock();
   const take = () => runAction({ lock, setBusy, work: onTakeBack });
   const waiting = closing || busy;
   return (
-    <StartupCard title={handedOverTitle} body={handedOverText} note={note}>
+    <StartupCard title={t('startup.handedOver.title')} body={t('startup.handedOver.body')} note={note}>
       <button type="button" className="startup-error__button" disabled={waiting} aria-busy={waiting} onClick={() => void take()}>
-        {labels.useHere}
+        {t(labels.useHere)}
       </button>
     </StartupCard>
   );

@@ -19,9 +19,10 @@ import {
   storageWarningText,
   useStorageWarning,
 } from '../widgets/storage_warning';
+import { useLanguage } from '../widgets/use_language';
 import './update_prompt.css';
 
-export const updateLaterText = t('update.later');
+export const updateLaterText = (): string => t('update.later');
 
 // Survives a reload of this tab, so an update accepted before the reload is applied at start.
 const acceptedKey = 'ambrel.updateAccepted';
@@ -123,6 +124,7 @@ function focusScreenHeading(): void {
 
 /** The warning that the browser may clear the data: one line, the whole text behind "Details". */
 function StorageWarningBar() {
+  useLanguage();
   const [details, setDetails] = useState(false);
   const acknowledge = () => {
     setDetails(false);
@@ -135,7 +137,7 @@ function StorageWarningBar() {
       <div className="top-banner top-banner--warning top-banner--one-line" role="status">
         <span className="top-banner__line">
           <AlertTriangle className="top-banner__icon" size={20} aria-hidden="true" />
-          <span className="top-banner__text">{storageWarningShortText}</span>
+          <span className="top-banner__text">{storageWarningShortText()}</span>
         </span>
         <span className="top-banner__actions">
           <button type="button" className="text-button top-banner__button" onClick={() => setDetails(true)}>
@@ -148,7 +150,7 @@ function StorageWarningBar() {
       </div>
       {details && (
         <Dialog
-          title={storageWarningShortText}
+          title={storageWarningShortText()}
           onCancel={() => setDetails(false)}
           actions={
             <DialogButton kind="primary" autoFocus onClick={() => setDetails(false)}>
@@ -156,7 +158,7 @@ function StorageWarningBar() {
             </DialogButton>
           }
         >
-          <p>{storageWarningText}</p>
+          <p>{storageWarningText()}</p>
         </Dialog>
       )}
     </>
@@ -164,6 +166,7 @@ function StorageWarningBar() {
 }
 
 export function UpdatePrompt() {
+  useLanguage();
   const isOffered = useSyncExternalStore(subscribe, () => offered);
   const storageWarning = useStorageWarning();
   const ref = useRef<HTMLDivElement>(null);
@@ -173,7 +176,7 @@ export function UpdatePrompt() {
 
   const update = () => {
     setOffered(false);
-    if (accept() === 'later') showNotice(updateLaterText, { style: 'plain' });
+    if (accept() === 'later') showNotice(updateLaterText(), { style: 'plain' });
   };
 
   return (

@@ -1,14 +1,31 @@
 // Lists, dates and cut messages in the active locale, through Intl. Apart from the runtime
 // (i18n.ts) so that the login screen's code does not carry them.
-import { i18n } from '@lingui/core';
-import { t } from './screens';
+import { currentLanguage, intlLocales } from './language';
+import { t, type MessageId } from './screens';
 
-/** The locale of the English texts, for the Intl formats: day before month, no serial comma. */
-const intlLocales: Record<string, string> = { en: 'en-GB' };
-
+/** English in the British form (day before month, no serial comma); Sinhala, Tamil of Sri Lanka. */
 function intlLocale(): string {
-  return intlLocales[i18n.locale] ?? i18n.locale;
+  return intlLocales[currentLanguage()];
 }
+
+/**
+ * The Gregorian month names, from the catalog: Intl's `si-LK` names are those of the lunar
+ * months (August is "නිකිණි") and its `ta-LK` ones are spelt the Indian way.
+ */
+const monthIds: readonly MessageId[] = [
+  'month.january',
+  'month.february',
+  'month.march',
+  'month.april',
+  'month.may',
+  'month.june',
+  'month.july',
+  'month.august',
+  'month.september',
+  'month.october',
+  'month.november',
+  'month.december',
+];
 
 /** "a", "a and b", "a, b and c" in the active locale. */
 export function listText(items: readonly string[]): string {
@@ -16,9 +33,9 @@ export function listText(items: readonly string[]): string {
 }
 
 /**
- * An ISO date (YYYY-MM-DD) as it is read: "2025-08-15" → "15 August 2025". The day, the
- * month's name and the year come from Intl apart, and the catalog puts them in its order, so
- * the wording never depends on a locale's default pattern.
+ * An ISO date (YYYY-MM-DD) as it is read: "2025-08-15" → "15 August 2025". The day and the
+ * year come from Intl, the month's name from the catalog, and the catalog puts them in its
+ * order ("2025 අගෝස්තු 15" in Sinhala), so the wording never depends on a locale's pattern.
  */
 export function dateText(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
@@ -26,9 +43,10 @@ export function dateText(iso: string): string {
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   // A day or month out of range rolls over into another date: not this one.
   if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== iso) return iso;
-  const parts = new Intl.DateTimeFormat(intlLocale(), { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).formatToParts(date);
+  const parts = new Intl.DateTimeFormat(intlLocale(), { day: 'numeric', year: 'numeric', timeZone: 'UTC' }).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return t('date.long', { day: part('day'), month: part('month'), year: part('year') });
+  const month = monthIds[date.getUTCMonth()];
+  return t('date.long', { day: part('day'), month: month ? t(month) : '', year: part('year') });
 }
 
 /** "a, b, c": items side by side without "and", as in a read-out of figures. */

@@ -2,8 +2,8 @@
 // src/locales/<locale>/<catalog>.json (id → ICU message), compiled at build time. A catalog is
 // split by where its texts show, so that the login screen's code carries only its own texts:
 // `shell` is loaded with the login screen, `startup` with the start-up cards, `screens` with
-// the screens after login. The English catalogs are bundled; another locale's are meant to be
-// loaded on demand (`import('./<locale>/<catalog>.json')`) and added with `i18n.load`.
+// the screens after login. The English catalogs are bundled and always held under `en`; another
+// language's three are fetched when it is chosen (language.ts).
 import { i18n } from '@lingui/core';
 
 export type MessageValues = Record<string, string | number>;
@@ -11,10 +11,11 @@ export type MessageValues = Record<string, string | number>;
 i18n.loadAndActivate({ locale: 'en', messages: {} });
 
 /**
- * Adds one catalog of the active locale and returns its text function, whose ids are checked
- * against the English catalog at compile time.
+ * Adds one English catalog and returns its text function, whose ids are checked against it at
+ * compile time. Under `en` whatever language shows: a catalog that comes after a switch (the
+ * screens after login) must not land among another language's messages.
  */
 export function catalog<Id extends string>(messages: Record<Id, string>): (id: Id, values?: MessageValues) => string {
-  i18n.load(i18n.locale, messages as unknown as Record<string, string>);
+  i18n.load('en', messages as unknown as Record<string, string>);
   return (id, values) => i18n._(id, values);
 }

@@ -14,6 +14,7 @@ import { EntrySchedulePrint } from '../widgets/entry_schedule_print';
 import { useOpenWhilePrinting } from '../widgets/printing';
 import { useRecord, useRouteYear } from '../widgets/use_record';
 import { QuarterlyInstallmentsPage } from './quarterly_installment_page';
+import { useLanguage } from '../widgets/use_language';
 import './estimated_tax_page.css';
 
 type Tone = 'green' | 'blue' | 'emerald' | 'orange';
@@ -106,6 +107,7 @@ function Explanation({ sections }: { sections: ExplanationSection[] }) {
 }
 
 export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
+  useLanguage();
   const record = TaxDataService.instance;
   useRecord(record);
   const navigator = useNavigator();

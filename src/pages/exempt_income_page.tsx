@@ -15,6 +15,7 @@ import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation'
 import { runSave } from '../widgets/save_flow';
 import { useDiscardGuard } from '../widgets/discard_guard';
 import { differsFromStored } from '../services/entry_changes';
+import { useLanguage } from '../widgets/use_language';
 import './exempt_income_page.css';
 
 /** The title with a line-break chance after each slash, where a narrow screen may wrap it. */
@@ -23,6 +24,7 @@ function breakAfterSlashes(title: string): ReactNode[] {
 }
 
 export function ExemptIncomePage() {
+  useLanguage();
   const record = TaxDataService.instance;
   const navigator = useNavigator();
   const isShown = useIsShown();

@@ -22,6 +22,7 @@ import { useDiscardGuard } from '../widgets/discard_guard';
 import { differsFromStored } from '../services/entry_changes';
 import { useRecord } from '../widgets/use_record';
 import { IncomeInputPage } from './income_input_page';
+import { useLanguage } from '../widgets/use_language';
 import './foreign_income_page.css';
 
 const foreignTypeIcons: Record<ForeignCardId, LucideIcon> = {
@@ -40,6 +41,7 @@ const listSlide: Vars = {
 };
 
 export function ForeignIncomePage() {
+  useLanguage();
   const record = useRecord();
   const navigator = useNavigator();
   useScreenTitle(t('foreign.title'));

@@ -33,6 +33,7 @@ import {
 } from '../services/month_copy';
 import { useDiscardGuard } from '../widgets/discard_guard';
 import { differsFromStored } from '../services/entry_changes';
+import { useLanguage } from '../widgets/use_language';
 import './income_input_page.css';
 
 type Edit = (draft: IncomeEntries) => void;
@@ -44,6 +45,7 @@ function putText(lists: string[][], m: number, i: number, text: string): void {
 }
 
 export function IncomeInputPage({ incomeType }: { incomeType: string }) {
+  useLanguage();
   const record = TaxDataService.instance;
   const navigator = useNavigator();
   const kind = incomeTypeLabel(incomeType);
@@ -361,7 +363,7 @@ function RentSection({
       </h2>
       <IncomeField label={t('income.rentIncome', { period })} value={income} {...incomeProps} />
       <IncomeField label={t('income.rentWht', { period })} value={wht} {...whtProps} />
-      <p className="ii-rent__note">{whtNotSubtractedText}</p>
+      <p className="ii-rent__note">{whtNotSubtractedText()}</p>
       <div className="ii-maintained">
         <label htmlFor={selectId}>{t('income.maintained')}</label>
         <select

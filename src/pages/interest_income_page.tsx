@@ -24,6 +24,7 @@ import { runSave } from '../widgets/save_flow';
 import { useDiscardGuard } from '../widgets/discard_guard';
 import { differsFromStored } from '../services/entry_changes';
 import { VirtualList } from '../widgets/virtual_list';
+import { useLanguage } from '../widgets/use_language';
 import './interest_income_page.css';
 
 /** An account row; the id keeps each row's fields with it when rows above it are removed. */
@@ -63,6 +64,7 @@ const rowKey = (row: AccountRow) => row.id;
 const cardHeight = 300;
 
 export function InterestIncomePage() {
+  useLanguage();
   const navigator = useNavigator();
   useScreenTitle(t('interest.title'));
   const isShown = useIsShown();
@@ -172,6 +174,7 @@ interface SectionProps {
 }
 
 const AccountSection = memo(function AccountSection({ title, icon, rows, setRows, marks, register, clear, keepId }: SectionProps) {
+  useLanguage();
   const headingId = useId();
   const addButton = useRef<HTMLButtonElement>(null);
 
@@ -252,6 +255,7 @@ const AccountCard = memo(function AccountCard({
   register,
   clear,
 }: CardProps) {
+  useLanguage();
   const monthId = useId();
   const n = String(number);
   const { id } = row;
@@ -313,7 +317,7 @@ const AccountCard = memo(function AccountCard({
         </select>
       </div>
       <IncomeField label={t('interest.whtField', { account: title, number: n })} value={row.wht} error={whtError} inputRef={whtRef} onChange={changeWht} />
-      <p className="interest-card__note">{whtNotSubtractedText}</p>
+      <p className="interest-card__note">{whtNotSubtractedText()}</p>
     </div>
   );
 });

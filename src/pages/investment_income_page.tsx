@@ -27,6 +27,7 @@ import { IncomeInputPage } from './income_input_page';
 import { InterestIncomePage } from './interest_income_page';
 import { RentInputPage } from './rent_input_page';
 import { SolarIncomePage } from './solar_income_page';
+import { useLanguage } from '../widgets/use_language';
 import './investment_income_page.css';
 
 const investmentTypeIcons: Record<InvestmentCardId, LucideIcon> = {
@@ -67,6 +68,7 @@ function screenFor(card: InvestmentCard): ReactNode {
 }
 
 export function InvestmentIncomePage() {
+  useLanguage();
   const navigator = useNavigator();
   const record = useRecord();
   useScreenTitle(t('investment.title'));

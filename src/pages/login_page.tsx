@@ -9,27 +9,31 @@ import { Entrance } from '../widgets/animations';
 import { useActionLock, runAction } from '../widgets/action_flow';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
+import { LanguageControl } from '../widgets/language_control';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { TextField } from '../widgets/text_field';
 import { SignupPage, YearSelectionPage, keepDataOnDevice, loadRecord } from './screens';
+import { useLanguage } from '../widgets/use_language';
 import './login_page.css';
 
+// Each a message looked up when drawn, so that a shown message follows a change of language.
 interface LoginErrors {
-  username: string | null;
-  password: string | null;
+  username: (() => string) | null;
+  password: (() => string) | null;
 }
 
 const noErrors: LoginErrors = { username: null, password: null };
 
 function _validate(username: string, password: string): LoginErrors {
   return {
-    username: username === '' ? t('login.usernameMissing') : null,
-    password: password === '' ? t('login.passwordMissing') : null,
+    username: username === '' ? () => t('login.usernameMissing') : null,
+    password: password === '' ? () => t('login.passwordMissing') : null,
   };
 }
 
 export function LoginPage() {
+  useLanguage();
   const nav = useNavigator();
   const isShown = useIsShown();
   const [username, setUsername] = useState('');
@@ -58,7 +62,7 @@ export function LoginPage() {
       setBusy,
       isShown,
       work: () => DatabaseHelper.instance.login(username, password),
-      failure: { log: 'Login failed: ', text: readFailedText, onlyWhileShown: true },
+      failure: { log: 'Login failed: ', text: readFailedText(), onlyWhileShown: true },
       done: (user) => void _enter(user),
     });
   };
@@ -89,6 +93,9 @@ export function LoginPage() {
 
   return (
     <div className="login-root">
+      <div className="login-language">
+        <LanguageControl />
+      </div>
       <img className="login-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt={t('account.logoAlt')} loading="lazy" width={logoWidth} height={logoHeight} />
       <Entrance slideMs={600} className="login-fill">
         <div className="login-body">
@@ -105,7 +112,7 @@ export function LoginPage() {
               value={username}
               onChange={setUsername}
               icon={<UserIcon size={20} />}
-              error={errors.username}
+              error={errors.username?.()}
               autoComplete="username"
               inputRef={usernameInput}
             />
@@ -114,7 +121,7 @@ export function LoginPage() {
               value={password}
               onChange={setPassword}
               icon={<Lock size={20} />}
-              error={errors.password}
+              error={errors.password?.()}
               secret
               toggleable
               autoComplete="current-password"

@@ -28,6 +28,7 @@ import { IncomeInputPage } from './income_input_page';
 import { InvestmentIncomePage } from './investment_income_page';
 import { QualifyingPaymentsPage } from './qualifying_payment_page';
 import { YearSelectionPage } from './routes';
+import { useLanguage } from '../widgets/use_language';
 import './mode_selection_page.css';
 
 type IncomeType = IncomeTypeCardId;
@@ -41,6 +42,7 @@ const incomeTypeIcons: Record<IncomeType, LucideIcon> = {
 };
 
 export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
+  useLanguage();
   const nav = useNavigator();
   const taxData = useRecord();
   const [selectedType, setSelectedType] = useState<IncomeType | null>(null);

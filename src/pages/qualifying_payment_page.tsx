@@ -20,6 +20,7 @@ import { useDiscardGuard } from '../widgets/discard_guard';
 import { differsFromStored } from '../services/entry_changes';
 import { useRecord } from '../widgets/use_record';
 import { ExemptIncomePage } from './exempt_income_page';
+import { useLanguage } from '../widgets/use_language';
 import './qualifying_payment_page.css';
 
 const paymentLabels: Record<PaymentField, MessageId> = {
@@ -33,6 +34,7 @@ const paymentLabels: Record<PaymentField, MessageId> = {
 };
 
 export function QualifyingPaymentsPage() {
+  useLanguage();
   // The saved exempt amount is shown from the record, which a save on the exempt screen changes.
   const record = useRecord();
   const navigator = useNavigator();

@@ -1,3 +1,4 @@
+import { around } from '../locales/formats';
 import { t } from '../locales/screens';
 import { CalendarDays } from 'lucide-react';
 import { money } from '../services/amount_rules';
@@ -13,12 +14,14 @@ import { useNavigator, useScreenTitle } from '../widgets/navigation';
 import { PrintButton } from '../widgets/print_button';
 import { PrintHeading } from '../widgets/print_heading';
 import { useRecord } from '../widgets/use_record';
+import { useLanguage } from '../widgets/use_language';
 import './quarterly_installment_page.css';
 
 const incomeSeries = (): BarSeries => ({ name: t('quarterly.incomeSeries'), look: 'solid' });
 const installmentSeries = (): BarSeries => ({ name: t('quarterly.installmentSeries'), look: 'hatched' });
 
 export function QuarterlyInstallmentsPage() {
+  useLanguage();
   const record = useRecord();
   const navigator = useNavigator();
   useScreenTitle(t('quarterly.title'));
@@ -99,6 +102,8 @@ export function QuarterlyInstallmentsPage() {
 
 /** What to pay for the quarter and by when. */
 function InstallmentDue({ installment, passed }: { installment: Installment; passed: boolean }) {
+  const date = <time dateTime={installment.dueDate}>{dateText(installment.dueDate)}</time>;
+  const [passedBefore, passedAfter] = around((marker) => t('quarterly.duePassed', { date: marker }));
   return (
     <dl className="qi-due">
       <div className="qi-due__row">
@@ -108,8 +113,15 @@ function InstallmentDue({ installment, passed }: { installment: Installment; pas
       <div className="qi-due__row">
         <dt className="qi-due__label">{t('quarterly.dueBy')}</dt>
         <dd className="qi-due__date">
-          <time dateTime={installment.dueDate}>{dateText(installment.dueDate)}</time>
-          {passed && ' (passed)'}
+          {passed ? (
+            <>
+              {passedBefore}
+              {date}
+              {passedAfter}
+            </>
+          ) : (
+            date
+          )}
         </dd>
       </div>
     </dl>

@@ -30,9 +30,11 @@ import {
 } from '../services/month_copy';
 import { useDiscardGuard } from '../widgets/discard_guard';
 import { differsFromStored } from '../services/entry_changes';
+import { useLanguage } from '../widgets/use_language';
 import './rent_input_page.css';
 
 export function RentInputPage() {
+  useLanguage();
   const navigator = useNavigator();
   useScreenTitle(t('rent.title'));
   const isShown = useIsShown();

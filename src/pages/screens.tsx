@@ -5,6 +5,7 @@
 import { t } from '../locales/shell';
 import type { TaxDataService } from '../services/tax_data_service';
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useLanguage } from '../widgets/use_language';
 
 interface LazyScreen<P> {
   (props: P): ReactNode;
@@ -57,12 +58,13 @@ class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <p role="alert">
-        {t('app.screenLoadFailed')}
-      </p>
-    );
+    return <LoadFailureText />;
   }
+}
+
+function LoadFailureText() {
+  useLanguage();
+  return <p role="alert">{t('app.screenLoadFailed')}</p>;
 }
 
 export const SignupPage = lazyScreen(() => import('./signup_page').then((m) => m.SignupPage));

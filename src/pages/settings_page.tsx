@@ -1,5 +1,5 @@
 import { t as shellText } from '../locales/shell';
-import { t } from '../locales/screens';
+import { t, type MessageId } from '../locales/screens';
 import { useRef, useState } from 'react';
 import { DatabaseBackup, Hash, KeyRound, Lock, Palette, RotateCcwKey, Trash2, UserRound } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';
@@ -18,6 +18,7 @@ import {
   type Appearance,
 } from '../widgets/device_settings';
 import { Dialog, DialogButton } from '../widgets/dialog';
+import { LanguageControl } from '../widgets/language_control';
 import { ScreenHeader } from '../widgets/header';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
@@ -25,61 +26,35 @@ import { whenSavesSettled } from '../widgets/save_flow';
 import { TextField } from '../widgets/text_field';
 import { downloadCurrentUserBackup } from '../widgets/user_backup';
 import { LoginPage } from './routes';
+import { useLanguage } from '../widgets/use_language';
 import './settings_page.css';
 
 const minPasswordLength = 6;
 
-const titleText = t('settings.title');
-const subtitleText = t('settings.subtitle');
-const appearanceText = t('settings.appearance');
-const appearanceLabels: Record<Appearance, string> = {
-  system: t('settings.appearance.system'),
-  light: t('settings.appearance.light'),
-  dark: t('settings.appearance.dark'),
-  contrast: t('settings.appearance.contrast'),
+const appearanceLabels: Record<Appearance, MessageId> = {
+  system: 'settings.appearance.system',
+  light: 'settings.appearance.light',
+  dark: 'settings.appearance.dark',
+  contrast: 'settings.appearance.contrast',
 };
-const appearanceHintText = t('settings.appearanceHint');
-const digitGroupingText = t('settings.digitGrouping');
 type GroupingChoice = 'off' | 'on';
-const digitGroupingLabels: Record<GroupingChoice, string> = {
-  off: t('settings.groupingOff'),
-  on: t('settings.groupingOn'),
+const digitGroupingLabels: Record<GroupingChoice, MessageId> = {
+  off: 'settings.groupingOff',
+  on: 'settings.groupingOn',
 };
-const digitGroupingHintText = t('settings.groupingHint');
-const dataText = t('year.dataLabel');
-const backUpText = t('year.backUp');
-const restoreWhereText = t('settings.restoreWhere');
-const backupFailedText = t('year.backupFailed');
-const accountText = t('settings.account');
-const changePasswordText = t('settings.changePassword');
-const currentPasswordText = t('settings.currentPassword');
-const newPasswordText = t('settings.newPassword');
-const confirmNewPasswordText = t('settings.confirmNewPassword');
-const enterCurrentText = shellText('login.passwordMissing');
-const enterNewText = t('signup.passwordMissing');
-const tooShortText = t('signup.passwordShort', { min: minPasswordLength });
-const mismatchText = t('signup.mismatch');
-const wrongPasswordText = shellText('login.invalid');
-const passwordChangedText = t('settings.passwordChanged');
-const changeFailedText = t('settings.changeFailed');
-const deleteAccountText = t('settings.deleteAccount');
-const deleteQuestionText = t('settings.deleteQuestion');
-const deleteWhatText = t('settings.deleteWhat');
-const deleteBackupText = t('settings.deleteBackup');
-const cancelText = t('year.cancel');
-const passwordText = shellText('account.password');
-const deletedText = t('settings.deleted');
-const deleteFailedText = t('settings.deleteFailed');
+
+/** A field's message, looked up when drawn, so that it follows a change of language. */
+type FieldMessage = () => string;
 
 /** Sign-up's rules for a new password. */
 function newPasswordErrors(current: string, next: string, confirm: string) {
-  let nextError: string | null = null;
-  if (next === '') nextError = enterNewText;
-  else if (next.length < minPasswordLength) nextError = tooShortText;
+  let nextError: FieldMessage | null = null;
+  if (next === '') nextError = () => t('signup.passwordMissing');
+  else if (next.length < minPasswordLength) nextError = () => t('signup.passwordShort', { min: minPasswordLength });
   return {
-    current: current === '' ? enterCurrentText : null,
+    current: current === '' ? () => shellText('login.passwordMissing') : null,
     next: nextError,
-    confirm: confirm !== next ? mismatchText : null,
+    confirm: confirm !== next ? () => t('signup.mismatch') : null,
   };
 }
 
@@ -87,9 +62,10 @@ type PasswordErrors = ReturnType<typeof newPasswordErrors>;
 const noErrors: PasswordErrors = { current: null, next: null, confirm: null };
 
 export function SettingsPage() {
+  useLanguage();
   const nav = useNavigator();
   const isShown = useIsShown();
-  useScreenTitle(titleText);
+  useScreenTitle(t('settings.title'));
   const [appearance, setAppearance] = useState<Appearance>(storedAppearance);
   const [grouping, setGrouping] = useState<GroupingChoice>(() => (storedDigitGrouping() ? 'on' : 'off'));
   // One thing at a time: a backup, a change of password or the deletion.
@@ -107,7 +83,7 @@ export function SettingsPage() {
 
   const [deleting, setDeleting] = useState(false);
   const [deletePassword, setDeletePassword] = useState('');
-  const [deleteError, setDeleteError] = useState<string | null>(null);
+  const [deletePasswordMissing, setDeletePasswordMissing] = useState(false);
   const deleteButton = useRef<HTMLButtonElement>(null);
 
   const onAppearance = (choice: Appearance) => {
@@ -127,7 +103,7 @@ export function SettingsPage() {
       lock,
       setBusy,
       work: downloadCurrentUserBackup,
-      failure: { log: 'Backup failed: ', text: backupFailedText },
+      failure: { log: 'Backup failed: ', text: t('year.backupFailed') },
     });
 
   const changePassword = () =>
@@ -146,12 +122,12 @@ export function SettingsPage() {
         outcome = await DatabaseHelper.instance.changePassword(userId, current, next);
       } catch (error) {
         console.log('Changing the password failed: ' + errorText(error));
-        if (isShown()) showNotice(changeFailedText, { style: 'warning' });
+        if (isShown()) showNotice(t('settings.changeFailed'), { style: 'warning' });
         return;
       }
       if (!isShown()) return;
       if (outcome === 'wrong-password') {
-        showNotice(wrongPasswordText, { style: 'plain', color: 'var(--error)' });
+        showNotice(shellText('login.invalid'), { style: 'plain', color: 'var(--error)' });
         currentInput.current?.focus();
         return;
       }
@@ -160,7 +136,7 @@ export function SettingsPage() {
       setNext('');
       setConfirm('');
       setChanging(false);
-      showNotice(passwordChangedText, { style: 'success' });
+      showNotice(t('settings.passwordChanged'), { style: 'success' });
     });
 
   const deleteAccount = () =>
@@ -169,10 +145,10 @@ export function SettingsPage() {
       const userId = taxData.currentUserId;
       if (userId === null) return;
       if (deletePassword === '') {
-        setDeleteError(enterCurrentText);
+        setDeletePasswordMissing(true);
         return;
       }
-      setDeleteError(null);
+      setDeletePasswordMissing(false);
       let outcome;
       try {
         // A save still being written would bring a year of the deleted account back.
@@ -180,35 +156,39 @@ export function SettingsPage() {
         outcome = await DatabaseHelper.instance.deleteAccount(userId, deletePassword);
       } catch (error) {
         console.log('Deleting the account failed: ' + errorText(error));
-        if (isShown()) showNotice(deleteFailedText, { style: 'warning' });
+        if (isShown()) showNotice(t('settings.deleteFailed'), { style: 'warning' });
         return;
       }
       if (outcome === 'wrong-password') {
-        if (isShown()) showNotice(wrongPasswordText, { style: 'plain', color: 'var(--error)' });
+        if (isShown()) showNotice(shellText('login.invalid'), { style: 'plain', color: 'var(--error)' });
         return;
       }
       console.log('Deleted user ID: ' + String(userId));
       taxData.forgetUser();
       nav.clear(<LoginPage />);
-      showNotice(deletedText, { style: 'success' });
+      showNotice(t('settings.deleted'), { style: 'success' });
       applyAcceptedUpdate();
     });
 
   const closeDelete = () => {
     setDeleting(false);
     setDeletePassword('');
-    setDeleteError(null);
+    setDeletePasswordMissing(false);
   };
 
   return (
     <div className="page set-page">
-      <ScreenHeader title={titleText} subtitle={subtitleText} onBack={() => nav.pop()} />
+      <ScreenHeader title={t('settings.title')} subtitle={t('settings.subtitle')} onBack={() => nav.pop()} />
+
+      <section className="card set-section">
+        <LanguageControl labelled />
+      </section>
 
       <section className="card set-section" aria-labelledby="set-appearance">
         <fieldset className="set-choices">
           <legend id="set-appearance" className="set-heading">
             <Palette size={20} aria-hidden="true" />
-            <span>{appearanceText}</span>
+            <span>{t('settings.appearance')}</span>
           </legend>
           {(Object.keys(appearanceLabels) as Appearance[]).map((choice) => (
             <label key={choice} className="set-choice">
@@ -219,10 +199,10 @@ export function SettingsPage() {
                 checked={appearance === choice}
                 onChange={() => onAppearance(choice)}
               />
-              <span>{appearanceLabels[choice]}</span>
+              <span>{t(appearanceLabels[choice])}</span>
             </label>
           ))}
-          <p className="set-hint">{appearanceHintText}</p>
+          <p className="set-hint">{t('settings.appearanceHint')}</p>
         </fieldset>
       </section>
 
@@ -230,7 +210,7 @@ export function SettingsPage() {
         <fieldset className="set-choices">
           <legend id="set-grouping" className="set-heading">
             <Hash size={20} aria-hidden="true" />
-            <span>{digitGroupingText}</span>
+            <span>{t('settings.digitGrouping')}</span>
           </legend>
           {(Object.keys(digitGroupingLabels) as GroupingChoice[]).map((choice) => (
             <label key={choice} className="set-choice">
@@ -241,88 +221,88 @@ export function SettingsPage() {
                 checked={grouping === choice}
                 onChange={() => onGrouping(choice)}
               />
-              <span>{digitGroupingLabels[choice]}</span>
+              <span>{t(digitGroupingLabels[choice])}</span>
             </label>
           ))}
-          <p className="set-hint">{digitGroupingHintText}</p>
+          <p className="set-hint">{t('settings.groupingHint')}</p>
         </fieldset>
       </section>
 
       <section className="card set-section" aria-labelledby="set-data">
         <h2 id="set-data" className="set-heading">
           <DatabaseBackup size={20} aria-hidden="true" />
-          <span>{dataText}</span>
+          <span>{t('year.dataLabel')}</span>
         </h2>
         <button type="button" className="set-button" disabled={busy} onClick={backUp}>
-          {backUpText}
+          {t('year.backUp')}
         </button>
-        <p className="set-hint">{backupHintText}</p>
-        <p className="set-hint">{restoreWhereText}</p>
+        <p className="set-hint">{backupHintText()}</p>
+        <p className="set-hint">{t('settings.restoreWhere')}</p>
       </section>
 
       <section className="card set-section" aria-labelledby="set-account">
         <h2 id="set-account" className="set-heading">
           <UserRound size={20} aria-hidden="true" />
-          <span>{accountText}</span>
+          <span>{t('settings.account')}</span>
         </h2>
         {!changing ? (
           <button type="button" className="set-button" onClick={() => setChanging(true)}>
             <KeyRound size={18} aria-hidden="true" />
-            <span>{changePasswordText}</span>
+            <span>{t('settings.changePassword')}</span>
           </button>
         ) : (
-          <form className="set-form" noValidate aria-label={changePasswordText} onSubmit={(e) => {
+          <form className="set-form" noValidate aria-label={t('settings.changePassword')} onSubmit={(e) => {
               e.preventDefault();
               changePassword();
             }}>
-            <TextField label={currentPasswordText} value={current} onChange={setCurrent} icon={<Lock size={20} />} error={errors.current} secret toggleable autoComplete="current-password" inputRef={currentInput} />
-            <TextField label={newPasswordText} value={next} onChange={setNext} icon={<KeyRound size={20} />} error={errors.next} secret toggleable autoComplete="new-password" inputRef={nextInput} />
-            <TextField label={confirmNewPasswordText} value={confirm} onChange={setConfirm} icon={<RotateCcwKey size={20} />} error={errors.confirm} secret toggleable autoComplete="new-password" inputRef={confirmInput} />
+            <TextField label={t('settings.currentPassword')} value={current} onChange={setCurrent} icon={<Lock size={20} />} error={errors.current?.()} secret toggleable autoComplete="current-password" inputRef={currentInput} />
+            <TextField label={t('settings.newPassword')} value={next} onChange={setNext} icon={<KeyRound size={20} />} error={errors.next?.()} secret toggleable autoComplete="new-password" inputRef={nextInput} />
+            <TextField label={t('settings.confirmNewPassword')} value={confirm} onChange={setConfirm} icon={<RotateCcwKey size={20} />} error={errors.confirm?.()} secret toggleable autoComplete="new-password" inputRef={confirmInput} />
             <div className="set-row">
               <button type="button" className="set-button" onClick={() => {
                   setChanging(false);
                   setErrors(noErrors);
                 }}>
-                {cancelText}
+                {t('year.cancel')}
               </button>
-              <BusyButton busy={busy} onClick={changePassword} className="set-primary" busyContent={<span className="visually-hidden">{changePasswordText}</span>}>
-                {changePasswordText}
+              <BusyButton busy={busy} onClick={changePassword} className="set-primary" busyContent={<span className="visually-hidden">{t('settings.changePassword')}</span>}>
+                {t('settings.changePassword')}
               </BusyButton>
             </div>
           </form>
         )}
         <button ref={deleteButton} type="button" className="set-button set-button--danger" onClick={() => setDeleting(true)}>
           <Trash2 size={18} aria-hidden="true" />
-          <span>{deleteAccountText}</span>
+          <span>{t('settings.deleteAccount')}</span>
         </button>
       </section>
 
       {deleting && (
         <Dialog
-          title={deleteQuestionText}
+          title={t('settings.deleteQuestion')}
           onCancel={closeDelete}
           returnFocusTo={() => deleteButton.current}
           actions={
             <>
               <DialogButton onClick={backUp} disabled={busy}>
-                {backUpText}
+                {t('year.backUp')}
               </DialogButton>
               <DialogButton autoFocus onClick={closeDelete} disabled={busy}>
-                {cancelText}
+                {t('year.cancel')}
               </DialogButton>
               <DialogButton kind="danger" onClick={deleteAccount} disabled={busy}>
-                {deleteAccountText}
+                {t('settings.deleteAccount')}
               </DialogButton>
             </>
           }
         >
-          <p>{deleteWhatText}</p>
-          <p>{deleteBackupText}</p>
+          <p>{t('settings.deleteWhat')}</p>
+          <p>{t('settings.deleteBackup')}</p>
           <form className="set-form" noValidate onSubmit={(e) => {
               e.preventDefault();
               deleteAccount();
             }}>
-            <TextField label={passwordText} value={deletePassword} onChange={setDeletePassword} icon={<Lock size={20} />} error={deleteError} secret toggleable autoComplete="current-password" />
+            <TextField label={shellText('account.password')} value={deletePassword} onChange={setDeletePassword} icon={<Lock size={20} />} error={deletePasswordMissing ? shellText('login.passwordMissing') : null} secret toggleable autoComplete="current-password" />
           </form>
         </Dialog>
       )}

@@ -12,32 +12,37 @@ import { useActionLock, runAction } from '../widgets/action_flow';
 import { useAccountScreen } from '../widgets/app_update';
 import { BusyButton } from '../widgets/busy_button';
 import { BackButton } from '../widgets/header';
+import { LanguageControl } from '../widgets/language_control';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { keepDataOnDevice } from '../widgets/storage_warning';
 import { TextField } from '../widgets/text_field';
 import { YearSelectionPage } from './routes';
+import { useLanguage } from '../widgets/use_language';
 import './signup_page.css';
 
 /** The fixed pause before the account is stored. */
 export const signupDelayMs = 1500;
 
+// Each a message looked up when drawn, so that a shown message follows a change of language.
+type FieldMessage = () => string;
+
 interface SignupErrors {
-  username: string | null;
-  password: string | null;
-  confirm: string | null;
+  username: FieldMessage | null;
+  password: FieldMessage | null;
+  confirm: FieldMessage | null;
 }
 
 const minPasswordLength = 6;
 
 function _validate(username: string, password: string, confirm: string): SignupErrors {
-  let passwordError: string | null = null;
-  if (password === '') passwordError = t('signup.passwordMissing');
-  else if (password.length < minPasswordLength) passwordError = t('signup.passwordShort', { min: minPasswordLength });
+  let passwordError: FieldMessage | null = null;
+  if (password === '') passwordError = () => t('signup.passwordMissing');
+  else if (password.length < minPasswordLength) passwordError = () => t('signup.passwordShort', { min: minPasswordLength });
   return {
-    username: username === '' ? t('signup.usernameMissing') : null,
+    username: username === '' ? () => t('signup.usernameMissing') : null,
     password: passwordError,
-    confirm: confirm !== password ? t('signup.mismatch') : null,
+    confirm: confirm !== password ? () => t('signup.mismatch') : null,
   };
 }
 
@@ -48,6 +53,7 @@ function delay(ms: number): Promise<void> {
 const fade = { fadeMs: 1000, fadeCurve: curves.easeInOut } as const;
 
 export function SignupPage() {
+  useLanguage();
   const nav = useNavigator();
   const isShown = useIsShown();
   const [username, setUsername] = useState('');
@@ -110,6 +116,9 @@ export function SignupPage() {
 
   return (
     <div className="signup-root">
+      <div className="signup-language">
+        <LanguageControl />
+      </div>
       <img className="signup-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt={shellText('account.logoAlt')} width={logoWidth} height={logoHeight} />
       <div className="signup-body">
         <Entrance {...fade}>
@@ -139,7 +148,7 @@ export function SignupPage() {
               value={username}
               onChange={setUsername}
               icon={<UserIcon size={20} />}
-              error={errors.username}
+              error={errors.username?.()}
               autoComplete="username"
               inputRef={usernameInput}
             />
@@ -148,7 +157,7 @@ export function SignupPage() {
               value={password}
               onChange={setPassword}
               icon={<Lock size={20} />}
-              error={errors.password}
+              error={errors.password?.()}
               secret
               toggleable
               autoComplete="new-password"
@@ -159,7 +168,7 @@ export function SignupPage() {
               value={confirm}
               onChange={setConfirm}
               icon={<RotateCcwKey size={20} />}
-              error={errors.confirm}
+              error={errors.confirm?.()}
               secret
               toggleable
               autoComplete="new-password"

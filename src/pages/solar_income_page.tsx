@@ -11,6 +11,7 @@ import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation'
 import { runSave } from '../widgets/save_flow';
 import { useDiscardGuard } from '../widgets/discard_guard';
 import { differsFromStored } from '../services/entry_changes';
+import { useLanguage } from '../widgets/use_language';
 import './solar_income_page.css';
 
 const solarFields: readonly { label: MessageId; key: keyof SolarEntries }[] = [
@@ -20,6 +21,7 @@ const solarFields: readonly { label: MessageId; key: keyof SolarEntries }[] = [
 ];
 
 export function SolarIncomePage() {
+  useLanguage();
   const navigator = useNavigator();
   useScreenTitle(t('solar.title'));
   const isShown = useIsShown();

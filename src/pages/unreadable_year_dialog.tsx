@@ -9,8 +9,7 @@ import { downloadFile } from '../widgets/download';
 import { useIsShown } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { whenSavesSettled } from '../widgets/save_flow';
-
-const restartFailedText = t('year.restartFailed');
+import { useLanguage } from '../widgets/use_language';
 
 /** A stored year whose document did not read, held back until the user decides. */
 export interface UnreadableYear {
@@ -33,6 +32,7 @@ export interface UnreadableYearDialogProps {
 }
 
 export function UnreadableYearDialog({ unreadable, lock, dataBusy, setDataBusy, onClose, onStarted }: UnreadableYearDialogProps) {
+  useLanguage();
   const isShown = useIsShown();
   const [confirmRestart, setConfirmRestart] = useState(false);
 
@@ -55,7 +55,7 @@ export function UnreadableYearDialog({ unreadable, lock, dataBusy, setDataBusy, 
       },
       done: (stored) => {
         if (!stored) {
-          showNotice(restartFailedText, { style: 'warning' });
+          showNotice(t('year.restartFailed'), { style: 'warning' });
           return;
         }
         setConfirmRestart(false);

@@ -17,10 +17,7 @@ import { downloadCurrentUserBackup } from '../widgets/user_backup';
 import { useIsShown } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
 import { planRestoreAfterSaves, restoreAsAgreed } from '../widgets/restore_flow';
-
-const backupFailedText = t('year.backupFailed');
-const restoreReadFailedText = t('year.restoreReadFailed');
-const restoreFailedText = t('year.restoreFailed');
+import { useLanguage } from '../widgets/use_language';
 
 export interface YearBackupPanelProps {
   /** The year screen's lock: one thing at a time there. */
@@ -32,6 +29,7 @@ export interface YearBackupPanelProps {
 }
 
 export function YearBackupPanel({ lock, dataBusy, setDataBusy, onRestored }: YearBackupPanelProps) {
+  useLanguage();
   const isShown = useIsShown();
   const [restorePlan, setRestorePlan] = useState<RestorePlan | null>(null);
   // Counts the times the restore question was asked afresh, so each opens as new.
@@ -44,7 +42,7 @@ export function YearBackupPanel({ lock, dataBusy, setDataBusy, onRestored }: Yea
       lock,
       setBusy: setDataBusy,
       work: downloadCurrentUserBackup,
-      failure: { log: 'Backup failed: ', text: backupFailedText },
+      failure: { log: 'Backup failed: ', text: t('year.backupFailed') },
     });
 
   const _pickBackup = () => {
@@ -59,7 +57,7 @@ export function YearBackupPanel({ lock, dataBusy, setDataBusy, onRestored }: Yea
     const userId = TaxDataService.instance.currentUserId;
     if (!file || lock.current || userId === null) return;
     if (file.size > maxBackupBytes) {
-      showNotice(tooLargeText, { style: 'warning' });
+      showNotice(tooLargeText(), { style: 'warning' });
       return;
     }
     await runAction({
@@ -75,7 +73,7 @@ export function YearBackupPanel({ lock, dataBusy, setDataBusy, onRestored }: Yea
         const plan = await planRestoreAfterSaves(reading.years, userId);
         if (isShown()) setRestorePlan(plan);
       },
-      failure: { log: 'Reading the backup failed: ', text: restoreReadFailedText },
+      failure: { log: 'Reading the backup failed: ', text: t('year.restoreReadFailed') },
     });
   };
 
@@ -97,7 +95,7 @@ export function YearBackupPanel({ lock, dataBusy, setDataBusy, onRestored }: Yea
         onRestored();
         showNotice(t('year.restored', { years: listText(plan.labels) }), { style: 'success' });
       },
-      failure: { log: 'Restoring the backup failed: ', text: restoreFailedText },
+      failure: { log: 'Restoring the backup failed: ', text: t('year.restoreFailed') },
     });
   };
 
@@ -122,7 +120,7 @@ export function YearBackupPanel({ lock, dataBusy, setDataBusy, onRestored }: Yea
             <span>{t('year.restore')}</span>
           </button>
         </div>
-        <p className="year-data__hint">{backupHintText}</p>
+        <p className="year-data__hint">{backupHintText()}</p>
         <input
           ref={fileInput}
           type="file"

@@ -14,6 +14,7 @@ import { useNavigator, useScreenTitle } from '../widgets/navigation';
 import { PrintButton } from '../widgets/print_button';
 import { PrintHeading } from '../widgets/print_heading';
 import { whenSavesSettled } from '../widgets/save_flow';
+import { useLanguage } from '../widgets/use_language';
 import './year_comparison_page.css';
 
 const rows: { label: MessageId; value: (f: YearFigures) => number }[] = [
@@ -43,6 +44,7 @@ type Reading = { kind: 'reading' } | { kind: 'failed' } | { kind: 'read'; years:
 
 /** Every year with stored figures side by side, read from the store: the record of the current year is not used. */
 export function YearComparisonPage() {
+  useLanguage();
   const navigator = useNavigator();
   useScreenTitle(t('compare.title'));
   const [reading, setReading] = useState<Reading>({ kind: 'reading' });

@@ -12,6 +12,7 @@ import { runAction, useActionLock } from '../widgets/action_flow';
 import { Entrance, curves } from '../widgets/animations';
 import { BusyButton } from '../widgets/busy_button';
 import { applyAcceptedUpdate } from '../widgets/app_update';
+import { LanguageControl } from '../widgets/language_control';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { whenSavesSettled } from '../widgets/save_flow';
 import { YearBackupPanel } from './year_backup_panel';
@@ -20,6 +21,7 @@ import { LoginPage, SettingsPage } from './routes';
 import { ModeSelectionPage } from './mode_selection_page';
 import { YearComparisonPage } from './year_comparison_page';
 import { rememberTaxYear, rememberedTaxYear } from '../widgets/device_settings';
+import { useLanguage } from '../widgets/use_language';
 import './year_selection_page.css';
 
 /** Stores the year in the record and fills the record from that year's document. A save
@@ -40,6 +42,7 @@ function focused(): HTMLElement | null {
 }
 
 export function YearSelectionPage() {
+  useLanguage();
   const nav = useNavigator();
   const isShown = useIsShown();
   // The year last opened on this device; else, on a first visit, the year today falls in.
@@ -73,7 +76,7 @@ export function YearSelectionPage() {
         const earlier = outcome.kind === 'empty' ? await storedYears.earlierWithFigures(year) : null;
         return { outcome, earlier };
       },
-      failure: { log: 'Loading the tax year failed: ', text: readFailedText, onlyWhileShown: true },
+      failure: { log: 'Loading the tax year failed: ', text: readFailedText(), onlyWhileShown: true },
       done: ({ outcome, earlier }) => {
         if (outcome.kind === 'unreadable') {
           // The record was reset, but the only copy stays in its row: no entry screen of this
@@ -108,6 +111,7 @@ export function YearSelectionPage() {
         </div>
         {/* Each named by its tooltip alone, so the name is not read a second time as a description. */}
         <div className="year-topbar__actions">
+          <LanguageControl />
           <button type="button" className="year-logout" title={t('year.settings')} onClick={() => void nav.push(<SettingsPage />)}>
             <Settings size={24} aria-hidden="true" />
           </button>

@@ -17,6 +17,7 @@ import { runAction, useActionLock } from '../widgets/action_flow';
 import { Dialog, DialogButton } from '../widgets/dialog';
 import { showNotice } from '../widgets/notices';
 import { whenSavesSettled } from '../widgets/save_flow';
+import { useLanguage } from '../widgets/use_language';
 
 async function readFigures(): Promise<Map<string, YearFigures>> {
   const userId = TaxDataService.instance.currentUserId;
@@ -89,6 +90,7 @@ export function YearStart({
   /** Opens the year, empty or with the copied figures. */
   onOpen: (year: string) => void;
 }) {
+  useLanguage();
   const { year, earlier } = start;
   const [busy, setBusy] = useState(false);
   const lock = useActionLock();

@@ -1,6 +1,7 @@
 // Switches the browser suites flip to provoke slow or failing storage or screens, or to
 // leave out a fixed pause. They exist only in the e2e build: every use is behind
 // `if (__E2E__)`, so production drops them.
+import { i18n, type Messages } from '@lingui/core';
 
 export const testSwitches = {
   /** Extra wait before each save writes, in milliseconds. */
@@ -30,6 +31,8 @@ declare global {
     ambrelTestSwitchPresets?: Partial<TestSwitches>;
     /** Resolves once every sign-up and save pressed so far has run to its end. */
     ambrelWhenWorkSettled?: () => Promise<void>;
+    /** Loads compiled messages under a locale and makes it the active one, as a change of language does. */
+    ambrelActivateLocale?: (locale: string, messages: Messages) => void;
   }
 }
 
@@ -50,5 +53,9 @@ if (__E2E__ && typeof window !== 'undefined') {
   window.ambrelTestSwitches = testSwitches;
   window.ambrelWhenWorkSettled = async () => {
     while (pendingWork.size > 0) await Promise.allSettled([...pendingWork]);
+  };
+  window.ambrelActivateLocale = (locale, messages) => {
+    i18n.load(locale, messages);
+    i18n.activate(locale);
   };
 }

@@ -6,9 +6,10 @@ import { currentMoneyStyle, type MoneyLocale } from './money_style';
 // point, optional exponent). Number() and parseFloat() are both looser.
 const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-// Pasted from a payslip or a bank statement: "Rs. 1,950,000.00", "LKR 250000". Longest
+// Pasted from a payslip or a bank statement: "Rs. 1,950,000.00", "LKR 250000", and the rupee
+// as Sinhala ("රු.") and Tamil ("ரூ.") write it, each with or without its point. Longest
 // first, so "Rs.100" loses "Rs." and not just "Rs".
-const currencyPrefixes = ['lkr', 'rs.', 'rs'];
+const currencyPrefixes = ['lkr', 'rs.', 'rs', 'රු.', 'රු', 'ரூ.', 'ரூ'];
 
 // A plain decimal number whose whole part is grouped with commas: western (1,950,000) or
 // lakh (19,50,000) groups. An exponent or a comma in the fraction is never grouping.

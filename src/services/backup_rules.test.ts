@@ -166,7 +166,7 @@ describe('a backup', () => {
     const carol = (await s.helper.signUp(new User({ username: 'carol', password: 'carol-secret' }))).id;
     if (carol === null) throw new Error('sign-up failed');
     const bytes = await s.helper.exportUserBackup(carol);
-    expect(await readBackup(bytes, s.helper)).toEqual({ kind: 'refused', warning: noYearsText });
+    expect(await readBackup(bytes, s.helper)).toEqual({ kind: 'refused', warning: noYearsText() });
   });
 });
 
@@ -185,8 +185,8 @@ describe('reading a picked file', () => {
 
   type Case = [what: string, make: (s: Store) => Promise<Uint8Array>, warning: string];
   const cases: Case[] = [
-    ['no bytes at all', () => Promise.resolve(new Uint8Array(0)), notBackupText],
-    ['garbage bytes', () => Promise.resolve(new TextEncoder().encode('not a database, just text '.repeat(200))), notBackupText],
+    ['no bytes at all', () => Promise.resolve(new Uint8Array(0)), notBackupText()],
+    ['garbage bytes', () => Promise.resolve(new TextEncoder().encode('not a database, just text '.repeat(200))), notBackupText()],
     [
       'garbage behind a SQLite header',
       () => {
@@ -194,43 +194,43 @@ describe('reading a picked file', () => {
         bytes.set(new TextEncoder().encode('SQLite format 3\0'));
         return Promise.resolve(bytes);
       },
-      notBackupText,
+      notBackupText(),
     ],
-    ['a SQLite file of something else', () => image('CREATE TABLE notes (body TEXT); PRAGMA user_version = 2'), notBackupText],
+    ['a SQLite file of something else', () => image('CREATE TABLE notes (body TEXT); PRAGMA user_version = 2'), notBackupText()],
     [
       'the two tables with a statement changed',
       () =>
         image(
           ourSchema.replace('username TEXT NOT NULL UNIQUE', 'username TEXT NOT NULL') + ' PRAGMA user_version = 2',
         ),
-      notBackupText,
+      notBackupText(),
     ],
-    ['a backup with a trigger added', (s) => alteredBackup(s, 'CREATE TRIGGER t AFTER INSERT ON users BEGIN SELECT 1; END'), notBackupText],
-    ['a backup with a third table', (s) => alteredBackup(s, 'CREATE TABLE extra (x)'), notBackupText],
-    ['the tables at version 1', () => image(ourSchema + ' PRAGMA user_version = 1'), notBackupText],
-    ['a file of version 3', (s) => alteredBackup(s, 'PRAGMA user_version = 3'), newerBackupText],
+    ['a backup with a trigger added', (s) => alteredBackup(s, 'CREATE TRIGGER t AFTER INSERT ON users BEGIN SELECT 1; END'), notBackupText()],
+    ['a backup with a third table', (s) => alteredBackup(s, 'CREATE TABLE extra (x)'), notBackupText()],
+    ['the tables at version 1', () => image(ourSchema + ' PRAGMA user_version = 1'), notBackupText()],
+    ['a file of version 3', (s) => alteredBackup(s, 'PRAGMA user_version = 3'), newerBackupText()],
     [
       'a file of version 3 with other tables',
       (s) => alteredBackup(s, 'ALTER TABLE tax_data ADD COLUMN note TEXT; PRAGMA user_version = 3'),
-      newerBackupText,
+      newerBackupText(),
     ],
-    ['a SQLite file of something else at version 3', () => image('CREATE TABLE notes (body TEXT); PRAGMA user_version = 3'), notBackupText],
+    ['a SQLite file of something else at version 3', () => image('CREATE TABLE notes (body TEXT); PRAGMA user_version = 3'), notBackupText()],
     [
       'a document with an amount map holding an integer',
       (s) => alteredBackup(s, `UPDATE tax_data SET data = '{"investmentCategories":{"Dividends":5000}}' WHERE taxYear = '2025/2026'`),
-      damagedBackupText,
+      damagedBackupText(),
     ],
-    ['a cut-off document', (s) => alteredBackup(s, `UPDATE tax_data SET data = substr(data, 1, 40)`), damagedBackupText],
-    ['a document that is an array', (s) => alteredBackup(s, `UPDATE tax_data SET data = '[1.0]'`), damagedBackupText],
-    ['an empty document', (s) => alteredBackup(s, `UPDATE tax_data SET data = '' WHERE taxYear = '2024/2025'`), damagedBackupText],
-    ['a document stored as a blob', (s) => alteredBackup(s, `UPDATE tax_data SET data = x'7b7d'`), damagedBackupText],
+    ['a cut-off document', (s) => alteredBackup(s, `UPDATE tax_data SET data = substr(data, 1, 40)`), damagedBackupText()],
+    ['a document that is an array', (s) => alteredBackup(s, `UPDATE tax_data SET data = '[1.0]'`), damagedBackupText()],
+    ['an empty document', (s) => alteredBackup(s, `UPDATE tax_data SET data = '' WHERE taxYear = '2024/2025'`), damagedBackupText()],
+    ['a document stored as a blob', (s) => alteredBackup(s, `UPDATE tax_data SET data = x'7b7d'`), damagedBackupText()],
     [
       'a backup cut in half',
       async (s) => {
         const bytes = await alteredBackup(s, `UPDATE tax_data SET data = data || '${' '.repeat(9000)}'`);
         return bytes.slice(0, Math.floor(bytes.length / 2));
       },
-      damagedBackupText,
+      damagedBackupText(),
     ],
     [
       'a backup with a page overwritten',
@@ -239,28 +239,28 @@ describe('reading a picked file', () => {
         bytes.fill(0x5a, 4096 * 2 + 8, 4096 * 2 + 200);
         return bytes;
       },
-      damagedBackupText,
+      damagedBackupText(),
     ],
-    ['a backup with no years', (s) => alteredBackup(s, 'DELETE FROM tax_data'), noYearsText],
+    ['a backup with no years', (s) => alteredBackup(s, 'DELETE FROM tax_data'), noYearsText()],
     // One unknown year refuses the whole file, its good years too.
     ...(['2099/2100', '2025-2026', 'Tax Year 2025/2026', '2025/2026 ', ''] as const).map(
       (label): Case => [
         `a backup holding the tax year ${JSON.stringify(label)}`,
         (s) => alteredBackup(s, `UPDATE tax_data SET taxYear = '${label}' WHERE taxYear = '2025/2026'`),
-        unknownYearText,
+        unknownYearText(),
       ],
     ),
     [
       'an unknown year whose document is damaged too',
       (s) => alteredBackup(s, `UPDATE tax_data SET taxYear = '2099/2100', data = '[1.0]' WHERE taxYear = '2025/2026'`),
-      unknownYearText,
+      unknownYearText(),
     ],
     [
       "two people's years",
       (s) => alteredBackup(s, `INSERT INTO tax_data (userId, taxYear, data) VALUES (777, '2024/2025', '{}')`),
-      notBackupText,
+      notBackupText(),
     ],
-    ['a file over the size cap', () => Promise.resolve(new Uint8Array(maxBackupBytes + 1)), tooLargeText],
+    ['a file over the size cap', () => Promise.resolve(new Uint8Array(maxBackupBytes + 1)), tooLargeText()],
   ];
 
   it.each(cases)('refuses %s with its warning and leaves the store unchanged', async (_what, make, warning) => {

@@ -9,14 +9,14 @@ import { documentReadProblem } from './tax_document';
 import type { TaxDataService } from './tax_data_service';
 import { offeredTaxYears } from './tax_law';
 
-export const notBackupText = t('backup.notBackup');
-export const newerBackupText = t('backup.newer');
-export const damagedBackupText = t('backup.damaged');
-export const noYearsText = t('backup.noYears');
-export const tooLargeText = t('backup.tooLarge');
-export const unknownYearText = t('backup.unknownYear');
-export const backupHintText = t('year.backupHint');
-export const nothingToBackUpText = t('backup.nothingToBackUp');
+export const notBackupText = (): string => t('backup.notBackup');
+export const newerBackupText = (): string => t('backup.newer');
+export const damagedBackupText = (): string => t('backup.damaged');
+export const noYearsText = (): string => t('backup.noYears');
+export const tooLargeText = (): string => t('backup.tooLarge');
+export const unknownYearText = (): string => t('backup.unknownYear');
+export const backupHintText = (): string => t('year.backupHint');
+export const nothingToBackUpText = (): string => t('backup.nothingToBackUp');
 
 /** Far above what a person's years come to; reading a bigger pick could stall the tab. */
 export const maxBackupBytes = 50 * 1024 * 1024;
@@ -71,28 +71,28 @@ export async function readBackup(
   bytes: Uint8Array,
   helper: Pick<DatabaseHelper, 'inspectBackup'> = DatabaseHelper.instance,
 ): Promise<BackupReading> {
-  if (bytes.length > maxBackupBytes) return { kind: 'refused', warning: tooLargeText };
+  if (bytes.length > maxBackupBytes) return { kind: 'refused', warning: tooLargeText() };
   const found = await helper.inspectBackup(bytes);
   switch (found.kind) {
     case 'notBackup':
-      return { kind: 'refused', warning: notBackupText };
+      return { kind: 'refused', warning: notBackupText() };
     case 'newer':
-      return { kind: 'refused', warning: newerBackupText };
+      return { kind: 'refused', warning: newerBackupText() };
     case 'damaged':
-      return { kind: 'refused', warning: damagedBackupText };
+      return { kind: 'refused', warning: damagedBackupText() };
   }
-  if (found.years.length === 0) return { kind: 'refused', warning: noYearsText };
+  if (found.years.length === 0) return { kind: 'refused', warning: noYearsText() };
   // A year no screen offers could be neither opened nor computed by its own law.
   const unknown = found.years.find((year) => !offeredTaxYears.some((offered) => offered === year.taxYear));
   if (unknown) {
     console.log(`Backup holds a tax year that is not offered: ${unknown.taxYear}`);
-    return { kind: 'refused', warning: unknownYearText };
+    return { kind: 'refused', warning: unknownYearText() };
   }
   for (const year of found.years) {
     const problem = documentReadProblem(year.data);
     if (problem !== null) {
       console.log(`Backup document for ${year.taxYear} does not read: ${problem}`);
-      return { kind: 'refused', warning: damagedBackupText };
+      return { kind: 'refused', warning: damagedBackupText() };
     }
   }
   return { kind: 'readable', years: found.years };

@@ -28,48 +28,51 @@ export interface ScheduleSection {
   tables: ScheduleTable[];
 }
 
-const texts = {
-  employment: t('schedule.employment'),
-  business: t('schedule.business'),
-  investment: t('schedule.investment'),
-  rent: t('schedule.rent'),
-  solar: t('schedule.solar'),
-  interest: t('schedule.interest'),
-  foreign: t('schedule.foreign'),
-  other: t('schedule.other'),
-  payments: t('schedule.payments'),
-  exempt: t('schedule.exempt'),
-  byCategory: t('schedule.byCategory'),
-  byMonth: t('schedule.byMonth'),
-  category: t('schedule.category'),
-  month: t('schedule.month'),
-  item: t('schedule.item'),
-  amount: t('schedule.amount'),
-  income: t('schedule.income'),
-  apit: t('schedule.apit'),
-  rentForBusiness: t('schedule.rentForBusiness'),
-  wht: t('schedule.wht'),
-  maintained: t('schedule.maintained'),
-  apitTotal: t('schedule.apitTotal'),
-  rentWhtTotal: t('schedule.rentWhtTotal'),
-  rentMaintained: t('schedule.rentMaintained'),
-  rentAmounts: t('schedule.rentAmounts'),
-  rentMonth: t('schedule.rentMonth'),
-  solarCost: t('schedule.solarCost'),
-  solarCount: t('schedule.solarCount'),
-  solarIncome: t('schedule.solarIncome'),
-  fixedDeposits: t('schedule.fixedDeposits'),
-  savings: t('schedule.savings'),
-  account: t('schedule.account'),
-  interestCol: t('schedule.interestCol'),
-  fixedDepositKind: t('schedule.fixedDepositKind'),
-  savingKind: t('schedule.savingKind'),
-  credits: t('schedule.credits'),
-  otherTotal: t('schedule.otherTotal'),
-  exemptAmount: t('schedule.exemptAmount'),
-  yes: answerLabel('Yes'),
-  no: answerLabel('No'),
-};
+/** The schedule's own words, looked up in the active language each time one is built. */
+function scheduleTexts() {
+  return {
+    employment: t('schedule.employment'),
+    business: t('schedule.business'),
+    investment: t('schedule.investment'),
+    rent: t('schedule.rent'),
+    solar: t('schedule.solar'),
+    interest: t('schedule.interest'),
+    foreign: t('schedule.foreign'),
+    other: t('schedule.other'),
+    payments: t('schedule.payments'),
+    exempt: t('schedule.exempt'),
+    byCategory: t('schedule.byCategory'),
+    byMonth: t('schedule.byMonth'),
+    category: t('schedule.category'),
+    month: t('schedule.month'),
+    item: t('schedule.item'),
+    amount: t('schedule.amount'),
+    income: t('schedule.income'),
+    apit: t('schedule.apit'),
+    rentForBusiness: t('schedule.rentForBusiness'),
+    wht: t('schedule.wht'),
+    maintained: t('schedule.maintained'),
+    apitTotal: t('schedule.apitTotal'),
+    rentWhtTotal: t('schedule.rentWhtTotal'),
+    rentMaintained: t('schedule.rentMaintained'),
+    rentAmounts: t('schedule.rentAmounts'),
+    rentMonth: t('schedule.rentMonth'),
+    solarCost: t('schedule.solarCost'),
+    solarCount: t('schedule.solarCount'),
+    solarIncome: t('schedule.solarIncome'),
+    fixedDeposits: t('schedule.fixedDeposits'),
+    savings: t('schedule.savings'),
+    account: t('schedule.account'),
+    interestCol: t('schedule.interestCol'),
+    fixedDepositKind: t('schedule.fixedDepositKind'),
+    savingKind: t('schedule.savingKind'),
+    credits: t('schedule.credits'),
+    otherTotal: t('schedule.otherTotal'),
+    exemptAmount: t('schedule.exemptAmount'),
+    yes: answerLabel('Yes'),
+    no: answerLabel('No'),
+  };
+}
 
 /** The qualifying payments in the order of their screen. */
 type PaymentKey = 'charity' | 'govDonations' | 'presidentsFund' | 'femaleShop' | 'filmExpenditure' | 'cinemaNew' | 'cinemaUpgrade';
@@ -106,7 +109,7 @@ function monthRows(values: (m: number) => (number | string)[]): string[][] {
 function accountRows(kind: string, list: readonly InterestAccountData[]): string[][] {
   return list.map((a, i) => [
     t('schedule.accountLabel', { kind, number: i + 1 }),
-    a.month,
+    monthLabel(a.month),
     money(a.interest),
     money(a.wht),
   ]);
@@ -119,6 +122,7 @@ function table(title: string, columns: string[], rows: string[][]): ScheduleTabl
 /** The schedule of `record`, sections without any figure left out. */
 export function buildEntrySchedule(record: TaxDataService): ScheduleSection[] {
   const r = record;
+  const texts = scheduleTexts();
   const months12 = <T>(list: readonly T[], m: number): T | undefined => list[m];
   const sections: ScheduleSection[] = [
     {

@@ -6,7 +6,7 @@ import { dateText, listText } from '../locales/formats';
 import { t } from '../locales/screens';
 
 /** Tax withheld on interest and on rent for business purpose is recorded, never subtracted. */
-export const whtNotSubtractedText = t('explain.whtNotSubtracted');
+export const whtNotSubtractedText = (): string => t('explain.whtNotSubtracted');
 
 export interface ExplanationSection {
   heading: string;
@@ -99,7 +99,7 @@ export function explainTax(tax: TaxComputationService): ExplanationSection[] {
   if (apit !== 0) result.push(t('explain.apit', { amount: money(apit) }));
   if (credits !== 0) result.push(t('explain.credits', { amount: money(credits) }));
   // WHT entered on the interest and business screens is kept with them; say it is not used.
-  result.push(whtNotSubtractedText);
+  result.push(whtNotSubtractedText());
   const payable = tax.taxPayable();
   // The payable stops at 0: say so where the withholdings and credits go past the liability.
   const covered = payable === 0 && apit + credits > tax.finalTaxLiability();

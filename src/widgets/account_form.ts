@@ -6,7 +6,7 @@ import { flushSync } from 'react-dom';
 
 const assets = `${import.meta.env.BASE_URL}assets/`;
 
-export const readFailedText = t('app.readFailed');
+export const readFailedText = (): string => t('app.readFailed');
 
 export const logoUrl = `${assets}logo.jpg`;
 /** The logo at 80, 160 and 240 pixels wide; each screen names the width it shows it at. */

@@ -6,11 +6,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Dialog, DialogButton } from './dialog';
 import { useBackHandler, useInFront, useNavigator } from './navigation';
 
-const discardQuestion = t('discard.question');
-const discardExplanation = t('discard.explanation');
-const discardLabel = t('discard.discard');
-const keepEditingLabel = t('discard.keepEditing');
-
 export interface DiscardGuard {
   /** The screen's back step: closes it, asking first when `changed()` says so. */
   back: () => void;
@@ -68,20 +63,20 @@ export function useDiscardGuard(changed: () => boolean): DiscardGuard {
 
   const dialog = asking ? (
     <Dialog
-      title={discardQuestion}
+      title={t('discard.question')}
       onCancel={keepEditing}
       actions={
         <>
           <DialogButton autoFocus onClick={keepEditing}>
-            {keepEditingLabel}
+            {t('discard.keepEditing')}
           </DialogButton>
           <DialogButton kind="danger" onClick={discard}>
-            {discardLabel}
+            {t('discard.discard')}
           </DialogButton>
         </>
       }
     >
-      <p>{discardExplanation}</p>
+      <p>{t('discard.explanation')}</p>
     </Dialog>
   ) : null;
 

@@ -2,18 +2,15 @@ import { t } from '../locales/screens';
 import type { TaxDataService } from '../services/tax_data_service';
 import { buildEntrySchedule } from '../services/entry_schedule';
 
-const scheduleHeading = t('schedule.heading');
-const scheduleLead = t('schedule.lead');
-
 /** The schedule of entries, on paper only: the screen does not show it (see the print sheet). */
 export function EntrySchedulePrint({ record }: { record: TaxDataService }) {
   const sections = buildEntrySchedule(record);
   return (
     <div className="entry-schedule">
       <h2 className="entry-schedule__heading">
-        {scheduleHeading}
+        {t('schedule.heading')}
       </h2>
-      <p className="entry-schedule__lead">{scheduleLead}</p>
+      <p className="entry-schedule__lead">{t('schedule.lead')}</p>
       <div className="entry-schedule__sections">
       {sections.map((s) => (
         <div key={s.title} className="entry-schedule__section">

@@ -1,12 +1,19 @@
 // Marks on the fields a save could not read, and the way to the first of them.
 import { t } from '../locales/screens';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { UnreadField } from '../services/unread_fields';
 import { showNotice } from './notices';
+import { useLanguage } from './use_language';
 
-export const notAnAmountText = t('field.notAnAmount');
-export const notAWholeNumberText = t('field.notAWholeNumber');
-export const refusedSaveText = t('field.refusedSave');
+export const notAnAmountText = (): string => t('field.notAnAmount');
+export const notAWholeNumberText = (): string => t('field.notAWholeNumber');
+export const refusedSaveText = (): string => t('field.refusedSave');
+
+type MarkRule = UnreadField['rule'];
+
+function markText(rule: MarkRule): string {
+  return rule === 'whole' ? notAWholeNumberText() : notAnAmountText();
+}
 
 /** What a marked field needs: its mark, a handle on its input, and a change that clears the mark. */
 export interface MarkedFieldProps {
@@ -27,7 +34,7 @@ export interface FieldMarks {
    * nothing was saved. A field in a month view needs its month selected in the same turn.
    */
   refuse(fields: readonly UnreadField[]): void;
-  /** The marks by field id; a new map only when a mark is set or cleared. */
+  /** The marks by field id; a new map only when a mark is set or cleared, or the language changes. */
   marks: ReadonlyMap<string, string>;
   /**
    * The pieces of `bind`, each the same function for the screen's whole life, for rows that
@@ -44,7 +51,13 @@ interface BoundField {
 }
 
 export function useFieldMarks(): FieldMarks {
-  const [marks, setMarks] = useState<ReadonlyMap<string, string>>(() => new Map());
+  // The rule each marked field broke; its words follow the language the screen draws in.
+  const [rules, setRules] = useState<ReadonlyMap<string, MarkRule>>(() => new Map());
+  const language = useLanguage();
+  const marks = useMemo(() => {
+    void language;
+    return new Map([...rules].map(([id, rule]) => [id, markText(rule)]));
+  }, [rules, language]);
   const [focusRequest, setFocusRequest] = useState<{ id: string } | null>(null);
   const inputs = useRef(new Map<string, HTMLInputElement>());
   // Per field id, the handlers `bind` hands out; kept in state so that they live as long as
@@ -66,7 +79,7 @@ export function useFieldMarks(): FieldMarks {
   }, []);
 
   const clear = useCallback((id: string) => {
-    setMarks((current) => {
+    setRules((current) => {
       if (!current.has(id)) return current;
       const next = new Map(current);
       next.delete(id);
@@ -95,10 +108,10 @@ export function useFieldMarks(): FieldMarks {
       return { error: marks.get(id), inputRef: field.inputRef, onChange: field.onChange };
     },
     refuse: (fields) => {
-      setMarks(new Map(fields.map((f) => [f.id, f.rule === 'whole' ? notAWholeNumberText : notAnAmountText])));
+      setRules(new Map(fields.map((f) => [f.id, f.rule])));
       const first = fields[0];
       if (first) setFocusRequest({ id: first.id });
-      showNotice(refusedSaveText, { style: 'warning' });
+      showNotice(refusedSaveText(), { style: 'warning' });
     },
   };
 }

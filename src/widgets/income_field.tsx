@@ -1,4 +1,5 @@
 import { memo, useId, useRef, type Ref } from 'react';
+import { useLanguage } from './use_language';
 
 export interface IncomeFieldProps {
   label: string;
@@ -18,6 +19,8 @@ const prefilledZero = '0.00';
  * screen with many fields that passes stable handlers redraws just the field being typed in.
  */
 export const IncomeField = memo(function IncomeField({ label, value, onChange, error, inputRef }: IncomeFieldProps) {
+  // Memoised: a change of language must reach it even when its props stay the same.
+  useLanguage();
   const id = useId();
   const errorId = id + '-error';
   // True from a focus that selected the prefilled zero until the press that gave the focus

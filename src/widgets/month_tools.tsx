@@ -6,11 +6,6 @@ import { useState } from 'react';
 import { money } from '../services/amount_rules';
 import { Dialog, DialogButton } from './dialog';
 
-const sameForEveryMonthLabel = t('monthTools.same');
-const replaceQuestion = t('monthTools.replaceQuestion');
-const replaceLabel = t('monthTools.replace');
-const cancelLabel = t('monthTools.cancel');
-
 export interface MonthToolsProps {
   /** The chosen month's name, or null when none is chosen (then no copy is offered). */
   monthName: string | null;
@@ -30,7 +25,7 @@ export function MonthTools({ monthName, othersHold, onCopy, total }: MonthToolsP
     <div className="month-tools">
       {monthName !== null && (
         <button type="button" className="month-tools__copy" onClick={copy}>
-          {sameForEveryMonthLabel}
+          {t('monthTools.same')}
         </button>
       )}
       <p className="month-tools__total">
@@ -38,12 +33,12 @@ export function MonthTools({ monthName, othersHold, onCopy, total }: MonthToolsP
       </p>
       {asking && monthName !== null && (
         <Dialog
-          title={replaceQuestion}
+          title={t('monthTools.replaceQuestion')}
           onCancel={() => setAsking(false)}
           actions={
             <>
               <DialogButton autoFocus onClick={() => setAsking(false)}>
-                {cancelLabel}
+                {t('monthTools.cancel')}
               </DialogButton>
               <DialogButton
                 kind="primary"
@@ -52,7 +47,7 @@ export function MonthTools({ monthName, othersHold, onCopy, total }: MonthToolsP
                   onCopy();
                 }}
               >
-                {replaceLabel}
+                {t('monthTools.replace')}
               </DialogButton>
             </>
           }

@@ -29,6 +29,7 @@ import { testSwitches } from '../platform/test_switches';
 import { ScreenBoundary } from './screen_boundary';
 import { watchPresses } from './press_guard';
 import { useStickyClearance } from './sticky_clearance';
+import { useLanguage } from './use_language';
 
 interface Entry {
   key: number;
@@ -127,12 +128,19 @@ export function NavigatorProvider({ initial, appTitle }: { initial: () => ReactN
   const atGuardRef = useRef(false);
   const slots = useRef(new Map<number, HTMLElement>());
   const focusPlan = useRef<FocusPlan | null>(null);
+  // The page title's wording is the language's: a change of language writes it again.
+  const language = useLanguage();
 
   const applyTitle = useCallback(() => {
     const list = entriesRef.current;
     const title = list[list.length - 1]?.title;
     document.title = title ? t('app.pageTitle', { screen: title, app: appTitle }) : appTitle;
   }, [appTitle]);
+
+  useLayoutEffect(() => {
+    void language;
+    applyTitle();
+  }, [language, applyTitle]);
 
   const enterCurrent = useCallback(() => {
     if (atGuardRef.current) {

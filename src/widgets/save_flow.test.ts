@@ -91,7 +91,7 @@ describe('the save flow of entry screens', () => {
 
     expect(ok).toBe(false);
     expect(onSaved).not.toHaveBeenCalled();
-    expect(shown).toHaveBeenCalledWith(saveFailedText, { style: 'warning' });
+    expect(shown).toHaveBeenCalledWith(saveFailedText(), { style: 'warning' });
     expect(record.encodeDocument()).toBe(before);
     expect(await db.loadTaxData(record.currentUserId!, '2025/2026')).toBe(stored);
   });
@@ -111,7 +111,7 @@ describe('the save flow of entry screens', () => {
     expect(onSaved).not.toHaveBeenCalled();
     expect(shown).not.toHaveBeenCalled();
     expect(await runSave({ record, isShown: () => false, onSaved, write: (r) => (r.charity = NaN) })).toBe(false);
-    expect(shown).toHaveBeenCalledExactlyOnceWith(closedSaveFailedText, { style: 'warning' });
+    expect(shown).toHaveBeenCalledExactlyOnceWith(closedSaveFailedText(), { style: 'warning' });
     expect(record.charity).toBe(1);
   });
 });

@@ -8,9 +8,9 @@ import type { FieldMarks } from './field_marks';
 import { showNotice, type NoticeOptions } from './notices';
 import { guardRepeatedPress } from './press_guard';
 
-export const saveFailedText = t('save.failed');
+export const saveFailedText = (): string => t('save.failed');
 /** For a failed save whose screen has closed meanwhile: its typed entries are gone with it. */
-export const closedSaveFailedText = t('save.closedFailed');
+export const closedSaveFailedText = (): string => t('save.closedFailed');
 
 export interface SavedNotice {
   text: string;
@@ -110,7 +110,7 @@ export function runSave({ check, write, isShown, notice, onSaved, record = TaxDa
     }
     if (!stored) {
       record.restoreSnapshot(before);
-      showNotice(isShown() ? saveFailedText : closedSaveFailedText, { style: 'warning' });
+      showNotice(isShown() ? saveFailedText() : closedSaveFailedText(), { style: 'warning' });
       return false;
     }
     if (isShown()) {

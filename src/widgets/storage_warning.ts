@@ -8,9 +8,9 @@ import { readFlag, writeFlag } from '../platform/browser_memory';
 import { requestPersistentStorage, type PersistOutcome } from '../platform/persistent_storage';
 
 /** The bar's one line; the full warning is behind its "Details". */
-export const storageWarningShortText = t('storage.short');
+export const storageWarningShortText = (): string => t('storage.short');
 
-export const storageWarningText = t('storage.warning');
+export const storageWarningText = (): string => t('storage.warning');
 
 export interface KeepDataDeps {
   request: () => Promise<PersistOutcome>;

@@ -18,7 +18,7 @@ export async function downloadCurrentUserBackup(): Promise<void> {
   await whenSavesSettled();
   const backup = await userBackup(userId);
   if (backup.kind === 'empty') {
-    showNotice(nothingToBackUpText, { style: 'warning' });
+    showNotice(nothingToBackUpText(), { style: 'warning' });
     return;
   }
   const name = backupFileName(taxData.currentUsername ?? '', new Date());

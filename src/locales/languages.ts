@@ -1,0 +1,93 @@
+// Which language the app speaks, and fetching a language's catalogs. The entry script reads
+// the choice and starts the fetch beside the database open, so this module holds no runtime
+// and imports nothing: English, the language of most starts, costs it a storage read.
+import type { Messages } from '@lingui/core';
+
+export type Language = 'en' | 'si' | 'ta';
+
+export const languages: readonly Language[] = ['en', 'si', 'ta'];
+
+/** The languages whose catalogs are fetched when chosen; English is bundled. */
+export type FetchedLanguage = Exclude<Language, 'en'>;
+
+/** A device setting, beside the look and the others in widgets/device_settings.ts. */
+const languageKey = 'ambrel.language';
+
+/** The catalogs every language has, by where their texts show. */
+export const catalogNames = ['shell', 'startup', 'screens'] as const;
+
+// One chunk per catalog, fetched only when its language is chosen. A glob, so that a build
+// without a language's files still builds (the choice then falls back to English).
+const loaders = import.meta.glob<{ default: Messages }>(['./si/*.json', './ta/*.json']);
+
+/** The choice remembered on this device, if any. */
+export function rememberedLanguage(): Language | null {
+  let value: string | null = null;
+  try {
+    value = localStorage.getItem(languageKey);
+  } catch {
+    // Storage turned off for the site: no choice is remembered.
+  }
+  return languages.find((l) => l === value) ?? null;
+}
+
+export function rememberLanguage(language: Language): void {
+  try {
+    localStorage.setItem(languageKey, language);
+  } catch {
+    // Storage turned off or full: the choice holds for this page only.
+  }
+}
+
+/**
+ * The language the browser asks for: the first of its languages the app offers, by primary
+ * subtag. The whole list is read in order, as a server reads Accept-Language: ["en-US", "si"]
+ * is English (offered, and asked for first), ["fr", "ta-LK"] is Tamil (French is not offered,
+ * Tamil is the next wish); none offered is English.
+ */
+export function browserLanguage(wishes: readonly string[]): Language {
+  for (const wish of wishes) {
+    const primary = wish.split('-')[0]?.toLowerCase();
+    const found = languages.find((l) => l === primary);
+    if (found) return found;
+  }
+  return 'en';
+}
+
+/** The remembered choice, else (a first visit) the browser's. */
+export function startingLanguage(): Language {
+  return rememberedLanguage() ?? browserLanguage(navigator.languages);
+}
+
+/** All three catalogs of a language, as one set of messages. */
+export async function fetchCatalogs(language: FetchedLanguage): Promise<Messages> {
+  const parts = await Promise.all(
+    catalogNames.map((name) => {
+      const load = loaders[`./${language}/${name}.json`];
+      if (!load) return Promise.reject(new Error(`the build has no ${language}/${name}.json`));
+      return load();
+    }),
+  );
+  return Object.assign({}, ...parts.map((part) => part.default)) as Messages;
+}
+
+/** A language with its catalogs, fetched at the start. */
+export interface StartingCatalogs {
+  language: FetchedLanguage;
+  messages: Messages;
+}
+
+/**
+ * Starts fetching the catalogs of the starting language, when it is not English. A fetch
+ * that fails leaves the start in English (null), with a line in the debug log.
+ */
+export function fetchStartingCatalogs(language: Language = startingLanguage()): Promise<StartingCatalogs | null> | null {
+  if (language === 'en') return null;
+  return fetchCatalogs(language).then(
+    (messages) => ({ language, messages }),
+    (error: unknown) => {
+      console.log(`Could not load the ${language} texts, starting in English: ` + String(error));
+      return null;
+    },
+  );
+}
