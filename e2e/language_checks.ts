@@ -198,7 +198,7 @@ export const front = (page: Page): Locator => page.locator('main:not([aria-hidde
 
 /** The "Language" control of the screen in front, named in the language shown now. */
 export function languageControl(page: Page, shownIn: Lang): Locator {
-  const name = msgIn(shownIn, 'language.label' as MessageId);
+  const name = msgIn(shownIn, 'language.label');
   const scope = front(page);
   return scope
     .getByRole('combobox', { name, exact: true })
