@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 import { openApp, type App } from './app';
 import { field, signUp, uniqueName } from './flows';
 import { button } from './screen';
-import { chooseLanguage, front, inLanguage } from './language_checks';
+import { chooseLanguage, englishOnScreen, front, inLanguage } from './language_checks';
 import { msg, msgIn, type Lang } from './texts';
 
 /** What the document says its language and title are. */
@@ -135,6 +135,24 @@ describe('the language of a first visit and of the next', () => {
       await page.goto(app.url);
       await page.getByText(msgIn(lang, 'login.welcome'), { exact: true }).waitFor();
       expect(await documentLanguage(page)).toEqual(expectedDocument(lang, msgIn(lang, 'login.title')));
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the check for English on screen', () => {
+  it('finds the texts of the English login screen, in its text, its names and its title', async () => {
+    const app = await openApp();
+    try {
+      const found = await englishOnScreen(app.page, 'si');
+      for (const id of ['login.welcome', 'login.subtitle', 'field.showPassword', 'account.logoAlt', 'login.title'] as const) {
+        expect(found.some((line) => line.includes(`(${id})`)), id).toBe(true);
+      }
+      expect(found.some((line) => line.includes('(login.title) in document.title')), 'the page title').toBe(true);
+      expect(found.some((line) => line.includes('[aria-label]')), 'an accessible name').toBe(true);
+      await chooseLanguage(app.page, 'en', 'si');
+      expect(await englishOnScreen(app.page, 'si')).toEqual([]);
     } finally {
       await app.close();
     }
