@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type App } from './app';
-import { field, signUp, uniqueName } from './flows';
+import { chooseYear, field, openIncomeType, signUp, uniqueName } from './flows';
+import { back, backToHub, button, noticeShows } from './screen';
+import { groupedAmountText } from '../src/services/amount_rules';
 import { msg } from './texts';
 
 /** A text of a language's catalog (plain messages only). */
@@ -129,6 +131,38 @@ describe('choosing a language', () => {
     await page.waitForFunction(() => document.documentElement.lang === 'ta');
     expect(await page.evaluate(() => localStorage.getItem('ambrel.language'))).toBe('ta');
     expect(await firstSection.getByText(text('ta', 'shell', 'language.label'), { exact: true }).isVisible()).toBe(true);
+  });
+});
+
+describe('money', () => {
+  it('is grouped by the rule of the language shown, with its currency', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signUp(page, uniqueName('money'));
+    await chooseYear(page, '2024/2025');
+    await openIncomeType(page, 'Investment');
+    await button(page, 'Rent Income').click();
+    await field(page, 'Resident Purpose Annual Amount').fill('18000000');
+    await page.getByRole('button', { name: 'Save Rent Income' }).click();
+    await noticeShows(page, 'Rent income saved: Rs. 18000000.00');
+    await page.getByRole('heading', { name: 'Investment Income', exact: true }).waitFor();
+    await backToHub(page);
+    await back(page);
+    await front(page).getByRole('heading', { name: msg('year.title'), level: 1 }).waitFor();
+    const card = page.getByRole('button', { name: /^Tax Year 2024\/2025/, includeHidden: true });
+    const payable = Number(/Rs\. (\d+\.\d\d)/.exec((await card.textContent()) ?? '')?.[1]);
+    // Large enough for the lakh groups of Tamil to differ from groups of three.
+    expect(payable).toBeGreaterThanOrEqual(100_000);
+
+    await front(page).getByRole('button', { name: msg('year.settings'), exact: true }).click();
+    await front(page).getByRole('heading', { name: msg('year.settings'), level: 1 }).waitFor();
+    await page.getByRole('radio', { name: msg('settings.groupingOn') }).check();
+    await card.filter({ hasText: 'Rs. ' + groupedAmountText(payable, 'en') }).waitFor({ state: 'attached' });
+    await control(page, msg('language.label')).selectOption('ta');
+    const tamil = text('ta', 'screens', 'amount.money').replace('{amount}', groupedAmountText(payable, 'ta'));
+    expect(groupedAmountText(payable, 'ta')).not.toBe(groupedAmountText(payable, 'en'));
+    // The card's name is in Tamil now: its figure is found by the element that holds it.
+    await expect.poll(() => page.locator('#year-payable-2024-2025').textContent()).toContain(tamil);
   });
 });
 

@@ -10,6 +10,11 @@ export type MessageValues = Record<string, string | number>;
 
 i18n.loadAndActivate({ locale: 'en', messages: {} });
 
+// The build step leaves a message without placeholders as its plain text (fewer bytes than
+// its one-part compiled form). The runtime takes a plain string for an uncompiled message and
+// warns on every use unless it is given a compiler: this one only wraps the finished text.
+i18n.setMessagesCompiler((text) => [text]);
+
 /**
  * Adds one English catalog and returns its text function, whose ids are checked against it at
  * compile time. Under `en` whatever language shows: a catalog that comes after a switch (the
