@@ -158,10 +158,31 @@ export async function englishOnScreen(page: Page, lang: Lang): Promise<string[]>
   return [...found];
 }
 
+/**
+ * Words in Latin letters on the page that the language's own catalog never uses: English the
+ * catalog check cannot see, such as a list joined by the browser in English ("… and …"). The
+ * names given in `names` (user names, which file names hold too) are taken out first.
+ */
+export async function latinWordsOnScreen(page: Page, lang: Lang, names: readonly string[] = []): Promise<string[]> {
+  const own = new Set<string>(Object.values(catalogSource(lang)).flatMap((text) => literalParts(text).join(' ').match(/[A-Za-z]+/g) ?? []));
+  // The language names of the Language control, and the app's name in a file name.
+  for (const word of ['English', 'ambrel', 'db']) own.add(word);
+  const found = new Set<string>();
+  for (const { where, text } of await shownTexts(page)) {
+    let rest = text;
+    for (const name of names) rest = rest.replaceAll(name, ' ');
+    const words = (rest.match(/[A-Za-z]{2,}/g) ?? []).filter((w) => !own.has(w));
+    if (words.length > 0) found.add(`${words.join(' ')} in ${where}: "${text.length > 90 ? text.slice(0, 87) + '...' : text}"`);
+  }
+  return [...found];
+}
+
 /** Fails (softly, so every state of a walk is looked at) listing the English texts found. */
-export async function expectNoEnglish(page: Page, lang: Lang, state: string): Promise<void> {
+export async function expectNoEnglish(page: Page, lang: Lang, state: string, names: readonly string[] = []): Promise<void> {
   const found = await englishOnScreen(page, lang);
   expect.soft(found, `English texts on screen in ${lang}, ${state}:\n  ${found.join('\n  ')}\n`).toEqual([]);
+  const latin = await latinWordsOnScreen(page, lang, names);
+  expect.soft(latin, `Words in Latin letters no ${lang} message uses, ${state}:\n  ${latin.join('\n  ')}\n`).toEqual([]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -185,6 +206,8 @@ export async function axeFindings(page: Page, look: Look): Promise<string[]> {
   let builder = new AxeBuilder({ page });
   // The specified colours stay by default; only a higher contrast setting must meet the ratios.
   if (look === 'default') builder = builder.disableRules(['color-contrast']);
+  // The English suites judge a notice's colours under the two high-contrast settings only.
+  if (look === 'dark' && (await page.locator('.notice-host .notice').count()) > 0) builder = builder.exclude('.notice-host');
   const result = await builder.analyze();
   await setLook(page, 'default');
   return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));

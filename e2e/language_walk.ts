@@ -485,12 +485,13 @@ export function walkIn(lang: Lang): void {
       rmSync(files, { recursive: true, force: true });
     });
 
-    describe.each(steps(L, uniqueName(lang + 'walk'), files))('$name', (step) => {
+    const user = uniqueName(lang + 'walk');
+    describe.each(steps(L, user, files))('$name', (step) => {
       it('shows no English text', async () => {
         await step.go(page);
         await settled(page);
         await snap(page, `lang-${lang}-${step.name.replace(/[^a-z0-9]+/gi, '-')}`);
-        await expectNoEnglish(page, lang, step.name);
+        await expectNoEnglish(page, lang, step.name, [user]);
       });
 
       if (!step.print) {

@@ -26,11 +26,6 @@ function catalogFile(lang: Lang, name: (typeof catalogNames)[number]): URL {
   return new URL(`../src/locales/${lang}/${name}.json`, import.meta.url);
 }
 
-/** Whether every catalog of the language is there (the other languages' files come in later). */
-export function hasCatalogs(lang: Lang): boolean {
-  return catalogNames.every((name) => existsSync(catalogFile(lang, name)));
-}
-
 /** The messages of a language as written in its catalog files (id → ICU text), all three merged. */
 const sources = new Map<Lang, Record<string, string>>();
 
