@@ -113,3 +113,30 @@ export async function storagePoolFiles(page: Page): Promise<Record<string, numbe
     return found;
   });
 }
+
+/** The app's database file as it is in the private file system now, read by the page. */
+export async function databaseFile(page: Page): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind !== 'file') continue;
+      const data = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      // Each pool file starts with a 4096-byte header naming the file it holds.
+      const name = new TextDecoder().decode(data.subarray(0, data.indexOf(0)));
+      if (name === '/Quendra.db') return Array.from(data.subarray(4096));
+    }
+    throw new Error('No database file in the pool');
+  });
+  return new Uint8Array(bytes);
+}
+
+/** The rows a query gives on the app's database file as it is now. */
+export async function rowsOf(page: Page, sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
+  const engine = await openMemoryEngine(await databaseFile(page));
+  try {
+    return await engine.query(sql, params);
+  } finally {
+    engine.close();
+  }
+}

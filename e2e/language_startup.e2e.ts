@@ -1,0 +1,101 @@
+// The start-up cards in Sinhala and Tamil: another tab holding the database, the tab it was
+// handed over from, a file that cannot be read (damaged or newer) with its confirmation, a
+// device without room, and a database that could not be opened. No English text on any of
+// them, and axe-core as clean as in English.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type App } from './app';
+import { uniqueName } from './flows';
+import { settled } from './screen';
+import { replaceDatabaseFile, unreadableFiles } from './storage';
+import { axeFindings, chooseLanguage, expectNoEnglish, inLanguage, looks } from './language_checks';
+import type { Lang } from './texts';
+
+/** The card shows no English, and passes axe-core in every look. */
+async function checkCard(page: Page, lang: Lang, state: string): Promise<void> {
+  await settled(page);
+  await expectNoEnglish(page, lang, state);
+  for (const look of looks) expect.soft(await axeFindings(page, look), `${lang}: ${state} (${look})`).toEqual([]);
+}
+
+/** A new profile whose device setting holds the language before the app's first start. */
+async function openIn(lang: Lang): Promise<App> {
+  const app = await openApp({ navigate: false });
+  await app.context.addInitScript((l) => localStorage.setItem('ambrel.language', l), lang);
+  return app;
+}
+
+describe.each(['si', 'ta'] as const)('start-up cards in %s', (lang) => {
+  const L = inLanguage(lang);
+  const { t } = L;
+  const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+  let app: App;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await openApp();
+    page = app.page;
+    await chooseLanguage(page, 'en', lang);
+    await L.signUp(page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('another tab holds the database; the tab it was handed over from', async () => {
+    await page.reload();
+    await page.getByText(t('login.welcome'), { exact: true }).waitFor();
+    const second = await app.context.newPage();
+    await second.goto(app.url);
+    await heading(second, t('startup.locked.title')).waitFor();
+    await checkCard(second, lang, 'already open in another tab');
+
+    await second.getByRole('button', { name: t('startup.useHere'), exact: true }).click();
+    await second.getByText(t('login.welcome'), { exact: true }).waitFor();
+    await heading(page, t('startup.handedOver.title')).waitFor();
+    await checkCard(page, lang, 'handed over to another tab');
+    await page.close();
+    app.page = page = second;
+  });
+
+  it.each(['damaged', 'newer'] as const)('a %s database file, and the question before an empty one', async (which) => {
+    const files = await unreadableFiles(uniqueName('fixture'));
+    await replaceDatabaseFile(page, files[which]);
+    await page.reload();
+    await heading(page, t('startup.unreadable.title')).waitFor();
+    await page.getByText(t(which === 'damaged' ? 'startup.damaged.body' : 'startup.newer.body'), { exact: true }).waitFor();
+    await checkCard(page, lang, `a ${which} file`);
+
+    await page.getByRole('button', { name: t('startup.startEmpty'), exact: true }).click();
+    await heading(page, t('startup.confirmEmpty.title')).waitFor();
+    await checkCard(page, lang, `the question before an empty database (${which} file)`);
+    await page.getByRole('button', { name: t('startup.cancel'), exact: true }).click();
+    await heading(page, t('startup.unreadable.title')).waitFor();
+  });
+
+  it('a device without room', async () => {
+    const fresh = await openIn(lang);
+    try {
+      const origin = new URL(fresh.url).origin;
+      const cdp = await fresh.context.newCDPSession(fresh.page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+      await fresh.page.goto(fresh.url);
+      await heading(fresh.page, t('startup.full.title')).waitFor();
+      await checkCard(fresh.page, lang, 'no room');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('a database that could not be opened', async () => {
+    const fresh = await openIn(lang);
+    try {
+      await fresh.page.route(/\/sqlite\.worker-[^/]*\.js$/, (route) => route.abort());
+      await fresh.page.goto(fresh.url);
+      await fresh.page.getByRole('alert').getByText(t('startup.failed.title'), { exact: true }).waitFor();
+      await checkCard(fresh.page, lang, 'could not be opened');
+    } finally {
+      await fresh.close();
+    }
+  });
+});
