@@ -1,6 +1,6 @@
 // Dates, month names and lists in each language, with the languages' own catalog files.
 import { i18n } from '@lingui/core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateText, listText, unitListText } from './formats';
 import { intlLocales } from './language';
 import { fetchCatalogs, type Language } from './languages';
@@ -55,5 +55,43 @@ describe.each(['en', 'si', 'ta'] as const)('in %s', (language) => {
   it('joins lists by the language', () => {
     expect(listText(['a', 'b', 'c'])).toBe(lists[language].and);
     expect(unitListText(['a', 'b', 'c'])).toBe(lists[language].unit);
+  });
+});
+
+// Chromium carries no list patterns for Sinhala: its Intl falls back to English and joins
+// with "and". On such a browser the catalog's patterns give what the language's own data
+// (Node's) gives.
+class EnglishOnlyLists extends Intl.ListFormat {
+  constructor(_locales?: string | readonly string[], options?: Intl.ListFormatOptions) {
+    super('en-US', options);
+  }
+  static override supportedLocalesOf(): string[] {
+    return [];
+  }
+}
+
+describe.each(['en', 'si', 'ta'] as const)('in %s, on a browser without its list patterns', (language) => {
+  beforeAll(async () => {
+    if (language !== 'en') i18n.load(language, await fetchCatalogs(language));
+  });
+  beforeEach(() => {
+    i18n.activate(language, [intlLocales[language]]);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function withoutLists(): void {
+    vi.stubGlobal('Intl', { ...Intl, ListFormat: EnglishOnlyLists });
+  }
+
+  it.each([[['a']], [['a', 'b']], [['a', 'b', 'c']], [['a', 'b', 'c', 'd']]])('joins %j as Intl would', (items) => {
+    const expected = new Intl.ListFormat(intlLocales[language], { type: 'conjunction' }).format(items);
+    withoutLists();
+    expect(listText(items)).toBe(expected);
+  });
+
+  it('sets a read-out side by side with commas', () => {
+    withoutLists();
+    expect(unitListText(['a', 'b', 'c'])).toBe('a, b, c');
+    expect(unitListText([])).toBe('');
   });
 });

@@ -27,9 +27,30 @@ const monthIds: readonly MessageId[] = [
   'month.december',
 ];
 
+/**
+ * Whether the browser's Intl has the locale's list patterns. Not every engine carries them
+ * for every language (Chromium has none for Sinhala, and would join a list with an English
+ * "and"); the catalog's patterns stand in then.
+ */
+function intlListsFor(locale: string): boolean {
+  return Intl.ListFormat.supportedLocalesOf([locale]).length > 0;
+}
+
+/** A list joined by the catalog's patterns: the last two by `end`, the others by `middle`. */
+function catalogList(items: readonly string[], end: (rest: string, last: string) => string): string {
+  if (items.length === 0) return '';
+  if (items.length === 1) return items[0] ?? '';
+  let rest = items[0] ?? '';
+  for (const next of items.slice(1, -1)) rest = t('list.middle', { rest, next });
+  return end(rest, items[items.length - 1] ?? '');
+}
+
 /** "a", "a and b", "a, b and c" in the active locale. */
 export function listText(items: readonly string[]): string {
-  return new Intl.ListFormat(intlLocale(), { type: 'conjunction' }).format(items);
+  const locale = intlLocale();
+  if (intlListsFor(locale)) return new Intl.ListFormat(locale, { type: 'conjunction' }).format(items);
+  if (items.length === 2) return t('list.two', { first: items[0] ?? '', second: items[1] ?? '' });
+  return catalogList(items, (rest, last) => t('list.end', { rest, last }));
 }
 
 /**
@@ -51,7 +72,9 @@ export function dateText(iso: string): string {
 
 /** "a, b, c": items side by side without "and", as in a read-out of figures. */
 export function unitListText(items: readonly string[]): string {
-  return new Intl.ListFormat(intlLocale(), { type: 'unit', style: 'short' }).format(items);
+  const locale = intlLocale();
+  if (intlListsFor(locale)) return new Intl.ListFormat(locale, { type: 'unit', style: 'short' }).format(items);
+  return catalogList(items, (rest, next) => t('list.middle', { rest, next }));
 }
 
 /**
