@@ -6,7 +6,7 @@
 // is open with its tables in place, or until it is clear why it cannot be; the page's
 // launch screen stands until then.
 import { openDatabase, type OpenOutcome } from './app/database_open';
-import { fetchStartingCatalogs } from './locales/languages';
+import { startingLanguage } from './locales/languages';
 import { whenWasmFetched, whenWorkerStarted } from './platform/worker_engine';
 import { applyAppearance, applyDigitGrouping } from './widgets/device_settings';
 
@@ -17,7 +17,17 @@ applyDigitGrouping();
 const opening = openDatabase();
 // Sinhala or Tamil: their texts are fetched beside the database, and the login screen is
 // built once they are in. English is bundled: null, nothing to wait for.
-const catalogs = fetchStartingCatalogs();
+const language = startingLanguage();
+const catalogs =
+  language === 'en'
+    ? null
+    : import('./locales/catalog_loaders').then(
+        (m) => m.fetchStartingCatalogs(language),
+        (error: unknown) => {
+          console.log(`Could not load the ${language} texts, starting in English: ` + String(error));
+          return null;
+        },
+      );
 let settled: OpenOutcome | null = null;
 void opening.then((outcome) => (settled = outcome));
 // A worker whose script is slower to come than SQLite's whole download (it is a fraction of
@@ -34,8 +44,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const { renderApp, loadLoginFonts } = await app;
-  const language = catalogs && (await catalogs);
-  renderApp(container, settled ?? opening, language);
+  const starting = catalogs && (await catalogs);
+  renderApp(container, settled ?? opening, starting);
   void whenWasmFetched().then(loadLoginFonts);
 }
 

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { i18n } from '@lingui/core';
 import { activateLanguage, currentLanguage } from '../locales/language';
-import type { StartingCatalogs } from '../locales/languages';
+import type { StartingCatalogs } from '../locales/catalog_loaders';
 import { currentMoneyStyle, setMoneyStyle } from '../services/money_style';
 import type { OpenOutcome } from './database_open';
 import { IncomeApp } from './income_app';
@@ -28,7 +28,7 @@ function moneyFollowsLanguage(): void {
  */
 export function renderApp(container: HTMLElement, opening: OpenOutcome | Promise<OpenOutcome>, language: StartingCatalogs | null = null): void {
   i18n.on('change', moneyFollowsLanguage);
-  if (language) activateLanguage(language.language, language.messages);
+  if (language) activateLanguage(language.language, language.messages, language.names);
   createRoot(container).render(
     <StrictMode>
       <IncomeApp opening={opening} />

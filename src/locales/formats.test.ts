@@ -3,7 +3,8 @@ import { i18n } from '@lingui/core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateText, listText, unitListText } from './formats';
 import { intlLocales } from './language';
-import { fetchCatalogs, type Language } from './languages';
+import { fetchCatalogs } from './catalog_loaders';
+import type { Language } from './languages';
 
 // The Gregorian names as Sri Lankan government and press write them (glossary.md): not
 // Intl's, whose si-LK names are those of the lunar months and whose ta-LK ones are Indian.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserLanguage, fetchCatalogs, type Language } from './languages';
+import { fetchCatalogs } from './catalog_loaders';
+import { browserLanguage, type Language } from './languages';
 import shell from './en/shell.json';
 import startup from './en/startup.json';
 import screens from './en/screens.json';

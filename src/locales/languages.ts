@@ -1,7 +1,5 @@
-// Which language the app speaks, and fetching a language's catalogs. The entry script reads
-// the choice and starts the fetch beside the database open, so this module holds no runtime
-// and imports nothing: English, the language of most starts, costs it a storage read.
-import type { Messages } from '@lingui/core';
+// Which language the app speaks. The entry script reads the choice, so this module holds no
+// runtime and imports nothing: English, the language of most starts, costs it a storage read.
 
 export type Language = 'en' | 'si' | 'ta';
 
@@ -15,10 +13,6 @@ const languageKey = 'ambrel.language';
 
 /** The catalogs every language has, by where their texts show. */
 export const catalogNames = ['shell', 'startup', 'screens'] as const;
-
-// One chunk per catalog, fetched only when its language is chosen. A glob, so that a build
-// without a language's files still builds (the choice then falls back to English).
-const loaders = import.meta.glob<{ default: Messages }>(['./si/*.json', './ta/*.json']);
 
 /** The choice remembered on this device, if any. */
 export function rememberedLanguage(): Language | null {
@@ -60,38 +54,3 @@ export function startingLanguage(): Language {
 }
 
 export type CatalogName = (typeof catalogNames)[number];
-
-/** One catalog of a language. */
-export async function fetchCatalog(language: FetchedLanguage, name: CatalogName): Promise<Messages> {
-  const load = loaders[`./${language}/${name}.json`];
-  if (!load) throw new Error(`the build has no ${language}/${name}.json`);
-  return (await load()).default;
-}
-
-/** All three catalogs of a language, as one set of messages. */
-export async function fetchCatalogs(language: FetchedLanguage): Promise<Messages> {
-  const parts = await Promise.all(catalogNames.map((name) => fetchCatalog(language, name)));
-  return Object.assign({}, ...parts) as Messages;
-}
-
-/** A language with the catalog of the login screen, fetched at the start. */
-export interface StartingCatalogs {
-  language: FetchedLanguage;
-  messages: Messages;
-}
-
-/**
- * Starts fetching the login screen's catalog of the starting language, when it is not
- * English; the others come with the code that shows them. A fetch that fails leaves the
- * start in English (null), with a line in the debug log.
- */
-export function fetchStartingCatalogs(language: Language = startingLanguage()): Promise<StartingCatalogs | null> | null {
-  if (language === 'en') return null;
-  return fetchCatalog(language, 'shell').then(
-    (messages) => ({ language, messages }),
-    (error: unknown) => {
-      console.log(`Could not load the ${language} texts, starting in English: ` + String(error));
-      return null;
-    },
-  );
-}

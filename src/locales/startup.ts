@@ -2,9 +2,5 @@
 // the storage warning. Each comes in a chunk of its own, loaded only when it shows.
 import messages from './en/startup.json';
 import { catalog } from './i18n';
-import { catalogReady } from './language';
 
 export const t = catalog(messages);
-
-// In Sinhala or Tamil, this catalog's translations are fetched before the code that shows them runs.
-await catalogReady('startup', messages);

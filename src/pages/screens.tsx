@@ -17,9 +17,10 @@ interface LazyScreen<P> {
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  // In Sinhala or Tamil the screens' texts come with the first screen after login.
   const preload = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
+    (loading ??= Promise.all([load(), import('../locales/screens').then((m) => m.screensCatalogReady())]).then(
+      ([screen]) => (loaded = screen),
       (error: unknown) => {
         // Not kept: the next attempt fetches again.
         loading = null;

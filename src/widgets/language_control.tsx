@@ -4,7 +4,7 @@
 import { Globe } from './icons';
 import { useState } from 'react';
 import { t } from '../locales/shell';
-import { currentLanguage, languages, setLanguage, type Language } from '../locales/language';
+import { currentLanguage, languages, type Language } from '../locales/language';
 import { useLanguage } from './use_language';
 
 const languageNames: Record<Language, string> = { en: 'English', si: 'සිංහල', ta: 'தமிழ்' };
@@ -20,7 +20,11 @@ export function LanguageControl({ className, labelled = false }: { className?: s
   const [pending, setPending] = useState<Language | null>(null);
   const choose = (language: Language) => {
     setPending(language);
-    void setLanguage(language).finally(() => setPending((now) => (now === language ? null : now)));
+    // The switch and the fetch of other languages' catalogs: fetched at the first choice.
+    void import('../locales/language_switch')
+      .then((m) => m.setLanguage(language))
+      .catch((error: unknown) => console.log(`Could not load the ${language} texts: ` + String(error)))
+      .finally(() => setPending((now) => (now === language ? null : now)));
   };
   return (
     <label className={'language-control' + (labelled ? ' language-control--labelled' : '') + (className ? ' ' + className : '')}>
