@@ -45,7 +45,7 @@ describe('persistent storage', () => {
       await warning(page).waitFor();
       expect(count(app.logs, 'Persistent storage refused')).toBe(1);
       // Both are seen: the warning does not take the place of the success notice.
-      await page.getByText(msg('signup.done')).waitFor({ timeout: 5000 });
+      expect(await page.getByText(msg('signup.done')).isVisible()).toBe(true);
       expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
 
       // It takes its own room above the screen: the logout control stays uncovered and works.

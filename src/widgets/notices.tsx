@@ -1,6 +1,6 @@
 // Short notices at the bottom of the screen, shown above whatever screen is current, so a
 // notice raised just before a replace stays visible on the next screen.
-import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 
 export type NoticeStyle = 'success' | 'warning' | 'error' | 'plain';
@@ -47,10 +47,13 @@ export function showNotice(text: string, options: NoticeOptions): void {
 // How a notice is drawn is needed only once there is one: its code is fetched once the first
 // screen is up (`preloadNoticeView`). Should it not come (offline before the app was ever
 // installed), the notice is shown as plain text, still read out.
-const loadView = () => import('./notice_view');
+// Once fetched it is drawn directly: a lazy component suspends at its first draw even when its
+// code is in, and React holds back what a suspension reveals, so the first notice came late.
+let loadedView: ComponentType<{ notice: Notice }> | null = null;
+const loadView = () => import('./notice_view').then((m) => (loadedView = m.NoticeView));
 const NoticeView = lazy(() =>
   loadView().then(
-    (m) => ({ default: m.NoticeView }),
+    (view) => ({ default: view }),
     () => ({ default: ({ notice }: { notice: Notice }) => <div className="notice notice--plain">{notice.text}</div> }),
   ),
 );
@@ -101,11 +104,16 @@ export function NoticeHost() {
       listeners.delete(setNotice);
     };
   }, []);
-  const view = notice && (
-    <Suspense fallback={null}>
-      <NoticeView key={notice.id} notice={notice} />
-    </Suspense>
-  );
+  const Loaded = loadedView;
+  const view =
+    notice &&
+    (Loaded ? (
+      <Loaded key={notice.id} notice={notice} />
+    ) : (
+      <Suspense fallback={null}>
+        <NoticeView key={notice.id} notice={notice} />
+      </Suspense>
+    ));
   return (
     <>
       <div className="notice-host" role="status" aria-live="polite">
