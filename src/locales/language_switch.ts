@@ -7,9 +7,20 @@ import { fetchCatalog } from './catalog_loaders';
 import { activateLanguage, addCatalogs, currentLanguage, isCatalogLoaded } from './language';
 import { catalogNames, rememberLanguage, type CatalogName, type FetchedLanguage, type Language } from './languages';
 
-async function loadCatalog(language: FetchedLanguage, name: CatalogName): Promise<void> {
-  if (isCatalogLoaded(language, name)) return;
-  addCatalogs(language, await fetchCatalog(language, name), [name]);
+/** The fetches under way, so that screens preloaded together fetch (and fail) once. */
+const pending = new Map<string, Promise<void>>();
+
+function loadCatalog(language: FetchedLanguage, name: CatalogName): Promise<void> {
+  if (isCatalogLoaded(language, name)) return Promise.resolve();
+  const key = language + '/' + name;
+  let load = pending.get(key);
+  if (!load) {
+    load = fetchCatalog(language, name)
+      .then((messages) => addCatalogs(language, messages, [name]))
+      .finally(() => pending.delete(key));
+    pending.set(key, load);
+  }
+  return load;
 }
 
 let latest = 0;
@@ -45,9 +56,13 @@ export async function setLanguage(language: Language): Promise<boolean> {
 export async function catalogReady(name: CatalogName, english: Messages): Promise<void> {
   const language = currentLanguage();
   if (language === 'en' || isCatalogLoaded(language, name)) return;
+  const key = language + '/' + name;
+  const joined = pending.has(key);
   try {
     await loadCatalog(language, name);
   } catch (error) {
+    // Said once, by the first of those who waited for it.
+    if (joined) return;
     console.log(`Could not load the ${language} texts: ` + String(error));
     if (!isCatalogLoaded(language, name)) i18n.load(language, english);
   }
