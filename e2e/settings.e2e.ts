@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openApp, snap, type App } from './app';
 import { chooseYear, field, logIn, openIncomeType, signUp, uniqueName } from './flows';
 import { back, backToHub, button, isPressed, logOut, noticeShows, openSummary, settled, shown } from './screen';
-import { openMemoryEngine } from '../src/platform/memory_engine';
+import { rowsOf } from './storage';
 import { msg } from './texts';
 import { groupedAmountText } from '../src/services/amount_rules';
 
@@ -50,32 +50,6 @@ async function poolBytes(): Promise<Buffer> {
     return all;
   });
   return Buffer.from(bytes);
-}
-
-/** The app's database file as it is in the private file system now, read by the page. */
-async function databaseFile(): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind !== 'file') continue;
-      const data = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-      // Each pool file starts with a 4096-byte header naming the file it holds.
-      const name = new TextDecoder().decode(data.subarray(0, data.indexOf(0)));
-      if (name === '/Quendra.db') return Array.from(data.subarray(4096));
-    }
-    throw new Error('No database file in the pool');
-  });
-  return new Uint8Array(bytes);
-}
-
-async function rowsOf(sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
-  const engine = await openMemoryEngine(await databaseFile());
-  try {
-    return await engine.query(sql, params);
-  } finally {
-    engine.close();
-  }
 }
 
 async function storeExemptIncome(amount: string): Promise<void> {
@@ -216,13 +190,13 @@ describe('your account', () => {
     await storeExemptIncome('7373732');
     await app.reload();
     await logIn(page, leaver);
-    const [leaverRow] = await rowsOf('SELECT id FROM users WHERE username = ?', [leaver]);
+    const [leaverRow] = await rowsOf(page, 'SELECT id FROM users WHERE username = ?', [leaver]);
     const leaverId = Number(leaverRow?.id);
-    expect(await rowsOf('SELECT taxYear FROM tax_data WHERE userId = ? ORDER BY taxYear', [leaverId])).toEqual([
+    expect(await rowsOf(page, 'SELECT taxYear FROM tax_data WHERE userId = ? ORDER BY taxYear', [leaverId])).toEqual([
       { taxYear: '2024/2025' },
       { taxYear: '2025/2026' },
     ]);
-    const keeperBefore = await rowsOf('SELECT t.taxYear, t.data FROM tax_data t JOIN users u ON u.id = t.userId WHERE u.username = ?', [keeper]);
+    const keeperBefore = await rowsOf(page, 'SELECT t.taxYear, t.data FROM tax_data t JOIN users u ON u.id = t.userId WHERE u.username = ?', [keeper]);
     expect(keeperBefore).toHaveLength(1);
 
     // The search below can fail: the figures are in the files now.
@@ -238,20 +212,20 @@ describe('your account', () => {
     await dialog.getByLabel(msg('account.password'), { exact: true }).fill('not-mine');
     await dialog.getByRole('button', { name: msg('settings.deleteAccount') }).click();
     await noticeShows(page, msg('login.invalid'));
-    expect(await rowsOf('SELECT id FROM users WHERE id = ?', [leaverId])).toHaveLength(1);
+    expect(await rowsOf(page, 'SELECT id FROM users WHERE id = ?', [leaverId])).toHaveLength(1);
 
     await dialog.getByLabel(msg('account.password'), { exact: true }).fill('secret123');
     await dialog.getByRole('button', { name: msg('settings.deleteAccount') }).click();
     await page.getByText(msg('login.welcome')).waitFor();
     await noticeShows(page, msg('settings.deleted'));
 
-    expect(await rowsOf('SELECT id FROM users WHERE id = ? OR username = ?', [leaverId, leaver])).toEqual([]);
-    expect(await rowsOf('SELECT id FROM tax_data WHERE userId = ?', [leaverId])).toEqual([]);
+    expect(await rowsOf(page, 'SELECT id FROM users WHERE id = ? OR username = ?', [leaverId, leaver])).toEqual([]);
+    expect(await rowsOf(page, 'SELECT id FROM tax_data WHERE userId = ?', [leaverId])).toEqual([]);
     // Neither the file nor its kept journal holds them any more.
     const after = await poolBytes();
     for (const figure of ['7373731', '7373732']) expect(after.includes(Buffer.from(figure)), figure).toBe(false);
     expect(after.includes(Buffer.from('4242421'))).toBe(true);
-    expect(await rowsOf('SELECT t.taxYear, t.data FROM tax_data t JOIN users u ON u.id = t.userId WHERE u.username = ?', [keeper])).toEqual(keeperBefore);
+    expect(await rowsOf(page, 'SELECT t.taxYear, t.data FROM tax_data t JOIN users u ON u.id = t.userId WHERE u.username = ?', [keeper])).toEqual(keeperBefore);
 
     await field(page, msg('account.username')).fill(leaver);
     await field(page, msg('account.password')).fill('secret123');
@@ -299,7 +273,7 @@ describe('digit grouping', () => {
   }
 
   async function storedDocument(username: string): Promise<unknown> {
-    const rows = await rowsOf('SELECT t.taxYear, t.data FROM tax_data t JOIN users u ON u.id = t.userId WHERE u.username = ?', [username]);
+    const rows = await rowsOf(page, 'SELECT t.taxYear, t.data FROM tax_data t JOIN users u ON u.id = t.userId WHERE u.username = ?', [username]);
     expect(rows).toHaveLength(1);
     return rows[0]?.data;
   }
