@@ -156,14 +156,16 @@ export async function measureSizes(site: Site): Promise<SizeResults> {
     fonts: { files: fontSizes.files, bytes: fontSizes.raw },
   };
 
-  // The same first visit with Sinhala chosen: the English login JS and the Sinhala catalogs
-  // it waits for, and the Sinhala font. A build without them starts in English: no such row.
+  // The same first visit with Sinhala chosen: the JS fetched before its login screen was
+  // usable (the English login JS, the catalogs' loader and the two Sinhala catalogs a start
+  // waits for), and the Sinhala font. A build without them starts in English: no such row.
   const sinhalaCatalog = /\/assets\/si-(shell|startup|screens)-[^/]+\.js$/;
   if (!readdirSync(join(site.dir, 'assets')).some((file) => sinhalaCatalog.test('/assets/' + file))) return sizes;
   const sinhala = await firstVisit(site, 'si');
-  const catalogs = sinhala.pageFetched.filter((f) => sinhalaCatalog.test(new URL(f.url).pathname)).map((f) => f.url);
-  if (catalogs.length !== 3) throw new Error(`a Sinhala start fetched ${catalogs.length} of its 3 catalogs`);
-  const sinhalaJs = [...js.files.map((file) => new URL(file, site.url).href), ...catalogs];
+  const sinhalaJs = loginJsOf(site, sinhala);
+  for (const name of ['shell', 'startup']) {
+    if (!sinhalaJs.some((url) => new URL(url).pathname.includes(`/si-${name}-`))) throw new Error(`a Sinhala start was usable without its ${name} catalog`);
+  }
   const englishFonts = new Set(fontsOf(site, english));
   const sinhalaFonts = fontsOf(site, sinhala).filter((url) => !englishFonts.has(url));
   const [siJs, siFonts] = await Promise.all([measureFiles(site, sinhalaJs), measureFiles(site, sinhalaFonts)]);
