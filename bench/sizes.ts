@@ -162,10 +162,14 @@ export async function measureSizes(site: Site): Promise<SizeResults> {
   const sinhalaCatalog = /\/assets\/si-(shell|startup|screens)-[^/]+\.js$/;
   if (!readdirSync(join(site.dir, 'assets')).some((file) => sinhalaCatalog.test('/assets/' + file))) return sizes;
   const sinhala = await firstVisit(site, 'si');
-  const sinhalaJs = loginJsOf(site, sinhala);
+  // Only what a Sinhala start adds to the English login JS counts: the screens' chunks that
+  // the drawn login screen prefetches may go out before it is marked usable.
+  const added = /\/assets\/(si-(shell|startup)|catalog_loaders)-[^/]+\.js$/;
+  const adds = loginJsOf(site, sinhala).filter((url) => added.test(new URL(url).pathname));
   for (const name of ['shell', 'startup']) {
-    if (!sinhalaJs.some((url) => new URL(url).pathname.includes(`/si-${name}-`))) throw new Error(`a Sinhala start was usable without its ${name} catalog`);
+    if (!adds.some((url) => new URL(url).pathname.includes(`/si-${name}-`))) throw new Error(`a Sinhala start was usable without its ${name} catalog`);
   }
+  const sinhalaJs = [...js.files.map((file) => new URL(file, site.url).href), ...adds];
   const englishFonts = new Set(fontsOf(site, english));
   const sinhalaFonts = fontsOf(site, sinhala).filter((url) => !englishFonts.has(url));
   const [siJs, siFonts] = await Promise.all([measureFiles(site, sinhalaJs), measureFiles(site, sinhalaFonts)]);
