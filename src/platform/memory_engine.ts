@@ -6,6 +6,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlEngine } from './sql_engine';
 import { buildUserBackup, deserializeInto, inspectBackupImage, replaceTaxYears } from './images';
 import { createStatementRunner } from './statement_runner';
+import { prepareStore } from './store_setup';
 
 export interface MemoryEngine extends SqlEngine {
   /** The database as the bytes of an ordinary SQLite file. */
@@ -34,6 +35,7 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<MemoryEngine
     execute: (sql, params) => Promise.resolve().then(() => runner.execute(sql, params)),
     query: (sql, params) => Promise.resolve().then(() => runner.query(sql, params)),
     insert: (sql, params) => Promise.resolve().then(() => runner.insert(sql, params)),
+    prepareStore: (log) => Promise.resolve().then(() => prepareStore(runner, log)),
     exportUserBackup: (userId) => Promise.resolve().then(() => buildUserBackup(sqlite3, db, userId)),
     inspectBackup: (bytes) => Promise.resolve().then(() => inspectBackupImage(sqlite3, db, bytes)),
     replaceTaxYears: (userId, years) => Promise.resolve().then(() => replaceTaxYears(runner, userId, years)),

@@ -12,6 +12,12 @@ export interface SqlEngine extends ImageOperations {
   /** Runs one INSERT and returns the rowid of the row it wrote. */
   insert(sql: string, params?: SqlValue[]): Promise<number>;
   /**
+   * Checks the file and brings it to the store's schema, handing each debug log line of
+   * the set-up to `log` in order (a failed one's too). Rejects with a StorageOpenError of
+   * kind `damaged`, `newer` or `full`, or the SqlError of a failed step.
+   */
+  prepareStore(log: (line: string) => void): Promise<void>;
+  /**
    * Closes the file and gives it up, so that another tab can open it. Engines that hold
    * nothing another tab could want (the in-memory one of the tests) leave it out.
    */

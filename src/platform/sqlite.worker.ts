@@ -6,10 +6,11 @@
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { StatementRunner } from './statement_runner';
-import { SqlError, errorText, openFailureKind, type Row, type SqlValue, type StorageOpenErrorKind } from './sql_engine';
+import { SqlError, StorageOpenError, errorText, openFailureKind, type Row, type SqlValue, type StorageOpenErrorKind } from './sql_engine';
 import type { BackupInspection, StoredYear } from './sql_engine';
 import { buildUserBackup, inspectBackupImage, replaceTaxYears } from './images';
 import { expose, transfer } from './worker_calls';
+import { prepareStore } from './store_setup';
 import * as lock from './worker_lock';
 import * as store from './worker_pool';
 import * as aside from './worker_keep_aside';
@@ -20,6 +21,11 @@ const WRITE_MEASURE = 'sqlite-insert';
 export type Reply<T> = { ok: true; value: T } | { ok: false; message: string; code: number };
 export type OpenReply = { ok: true } | { ok: false; kind: StorageOpenErrorKind; message: string };
 export type { KeepAsideReply };
+/** How the schema set-up went, with the debug log lines it wrote, for the page to log. */
+export type SetupReply = { lines: string[] } & (
+  | { ok: true }
+  | { ok: false; kind: StorageOpenErrorKind | null; message: string; code: number }
+);
 
 const notOpen = { ok: false, message: 'The database is not open.', code: 21 /* SQLITE_MISUSE */ } as const;
 
@@ -58,6 +64,20 @@ const api = {
     } catch (error) {
       store.files.opened = null;
       return { ok: false, kind: openFailureKind(error), message: errorText(error) };
+    }
+  },
+  /** Checks the open file and brings it to the store's schema. */
+  prepareStore(): SetupReply {
+    const lines: string[] = [];
+    const open = store.files.current;
+    if (!open) return { lines, ...notOpen, kind: null };
+    try {
+      prepareStore(open.runner, (line) => lines.push(line));
+      return { lines, ok: true };
+    } catch (error) {
+      const kind = error instanceof StorageOpenError ? error.kind : null;
+      const code = error instanceof SqlError ? error.code : 1;
+      return { lines, ok: false, kind, message: errorText(error), code };
     }
   },
   /**

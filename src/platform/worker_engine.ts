@@ -111,6 +111,12 @@ async function connect(): Promise<SqlEngine> {
     async insert(sql, params) {
       return unwrap(await api.insert(sql, params));
     },
+    async prepareStore(log) {
+      const reply = await api.prepareStore();
+      for (const line of reply.lines) log(line);
+      if (reply.ok) return;
+      throw reply.kind ? new StorageOpenError(reply.kind, reply.message) : new SqlError(reply.message, reply.code);
+    },
     async exportUserBackup(userId) {
       return unwrap(await api.exportUserBackup(userId));
     },

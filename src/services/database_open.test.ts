@@ -118,6 +118,11 @@ describe('a device without room', () => {
     await engine.execute('PRAGMA max_page_count = 1000');
     await helper.database;
     expect((await engine.query('PRAGMA user_version'))[0]!.user_version).toBe(2);
+    expect(await engine.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
+      { name: 'sqlite_sequence' },
+      { name: 'tax_data' },
+      { name: 'users' },
+    ]);
   });
 });
 

@@ -1,0 +1,125 @@
+// Checking a file and bringing it to the store's schema. It runs beside the file, in the
+// storage worker (and in the Node tests' in-memory engine), so that a start costs the page
+// one call and the page's first script carries none of it.
+
+import { SqlError, StorageOpenError, errorText } from './sql_engine';
+import type { StatementRunner } from './statement_runner';
+import {
+  SCHEMA_VERSION,
+  SQLITE_CORRUPT,
+  SQLITE_FULL,
+  SQLITE_NOTADB,
+  beginWrite,
+  commit,
+  createTaxDataTable,
+  createUsersTable,
+  holdsStoreTables,
+  primaryCode,
+  quickCheck,
+  readUserVersion,
+  rollback,
+  setUserVersion,
+} from './store_sql';
+
+/** Where the set-up's debug log lines go, in order. */
+export type SetupLog = (line: string) => void;
+
+/**
+ * Checks the file and, unless it is at the schema version already, creates or upgrades its
+ * tables and bumps the version in one transaction. Throws a StorageOpenError of kind
+ * `damaged`, `newer` or `full`, or the SqlError of a failed step (rolled back).
+ */
+export function prepareStore(runner: StatementRunner, log: SetupLog): void {
+  // Read only until the file is known to be ours to write: a damaged file or one of a
+  // newer version is left exactly as it is.
+  const version = inspectFile(runner);
+  if (version === SCHEMA_VERSION) return;
+  try {
+    beginWrite(runner);
+    try {
+      try {
+        if (version === 0) createTables(runner, log);
+        else upgrade(runner, version, log);
+      } catch (error) {
+        // A new file made outside the app may hold the tables already: taken as it is.
+        if (version !== 0 || !holdsStoreTables(runner)) throw error;
+      }
+      setUserVersion(runner, SCHEMA_VERSION);
+      commit(runner);
+    } catch (error) {
+      try {
+        rollback(runner);
+      } catch {
+        // The failure above already ended the transaction.
+      }
+      throw error;
+    }
+  } catch (error) {
+    if (error instanceof SqlError && primaryCode(error.code) === SQLITE_FULL) {
+      throw new StorageOpenError('full', error.message);
+    }
+    throw error;
+  }
+}
+
+function createTables(runner: StatementRunner, log: SetupLog): void {
+  // Both tables are tried, whatever the first gives: a file made outside the app may hold
+  // one of them already, and the other is still wanted.
+  const usersFailure = failureOf(() => createUsersTable(runner));
+  const taxDataFailure = failureOf(() => createTaxDataTable(runner));
+  if (!usersFailure) log('Users table created successfully');
+  const failure = usersFailure ?? taxDataFailure;
+  if (failure) {
+    log('Error creating tables: ' + errorText(failure));
+    // Rethrown: unless both tables are there after all, the set-up is rolled back and
+    // retried next time rather than recorded as done with a table missing.
+    throw failure;
+  }
+  log('Tax_data table created successfully');
+}
+
+/** The error a step threw, or null. */
+function failureOf(step: () => void): Error | null {
+  try {
+    step();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error : new SqlError(errorText(error), 1);
+  }
+}
+
+function upgrade(runner: StatementRunner, oldVersion: number, log: SetupLog): void {
+  if (oldVersion < 2) {
+    createTaxDataTable(runner);
+    log('Tax_data table added in upgrade');
+  }
+}
+
+/**
+ * The schema version of the file, once it has shown that it is a sound database of a
+ * version this code knows. Throws a StorageOpenError of kind `damaged` or `newer`
+ * otherwise. `quick_check` reads every page and catches broken pages, trees, overflow
+ * chains and free lists; it leaves out only the comparison of index entries with their
+ * rows, which is what makes `integrity_check` slower.
+ */
+function inspectFile(runner: StatementRunner): number {
+  try {
+    const version = readUserVersion(runner);
+    if (version > SCHEMA_VERSION) {
+      throw new StorageOpenError(
+        'newer',
+        `The database file has schema version ${version}; this version of Ambrel knows up to ${SCHEMA_VERSION}.`,
+      );
+    }
+    const verdict = quickCheck(runner);
+    if (verdict.length !== 1 || verdict[0] !== 'ok') {
+      throw new StorageOpenError('damaged', 'The database file failed its check: ' + verdict.slice(0, 3).join('; '));
+    }
+    return version;
+  } catch (error) {
+    if (error instanceof SqlError && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(primaryCode(error.code))) {
+      throw new StorageOpenError('damaged', 'The database file cannot be read: ' + error.message);
+    }
+    throw error;
+  }
+}
