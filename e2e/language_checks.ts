@@ -6,7 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { setSwitch } from './app';
 import { field, uniqueName, type Year } from './flows';
-import { settled } from './screen';
+import { drawn, settled } from './screen';
 import { catalogSource, languageNames, msgIn, type Lang, type MessageId } from './texts';
 
 // ---------------------------------------------------------------------------------------------
@@ -197,7 +197,9 @@ export async function setLook(page: Page, look: Look): Promise<void> {
     forcedColors: look === 'forced' ? 'active' : 'none',
     colorScheme: look === 'dark' ? 'dark' : 'light',
   });
-  await settled(page);
+  // The app hears of the change in the next frame and only then starts the colours'
+  // transitions: they are waited for from the frames after it.
+  await drawn(page);
 }
 
 /** axe-core's findings on the whole page, one line per rule with the elements it names. */

@@ -1,7 +1,7 @@
 // The start-up cards in Sinhala and Tamil: another tab holding the database, the tab it was
 // handed over from, a file that cannot be read (damaged or newer) with its confirmation, a
-// device without room, and a database that could not be opened. No English text on any of
-// them, and axe-core as clean as in English.
+// device without room, a browser that cannot keep the data, and a database that could not be
+// opened. No English text on any of them, and axe-core as clean as in English.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type App } from './app';
@@ -82,6 +82,19 @@ describe.each(['si', 'ta'] as const)('start-up cards in %s', (lang) => {
       await fresh.page.goto(fresh.url);
       await heading(fresh.page, t('startup.full.title')).waitFor();
       await checkCard(fresh.page, lang, 'no room');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('a browser that cannot keep the data', async () => {
+    const fresh = await openIn(lang);
+    try {
+      // A browser without workers cannot run the store at all.
+      await fresh.context.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+      await fresh.page.goto(fresh.url);
+      await heading(fresh.page, t('startup.unsupported.title')).waitFor();
+      await checkCard(fresh.page, lang, 'unsupported browser');
     } finally {
       await fresh.close();
     }

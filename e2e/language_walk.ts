@@ -189,8 +189,23 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
       },
     },
     {
+      name: 'the question before the other months are replaced',
+      go: async (page) => {
+        // The first copy goes without a question; once the other months hold figures, a
+        // second one asks first.
+        await L.field(page, 'category.serviceFees').fill('1000');
+        await button(page, t('monthTools.same')).click();
+        const yearTotal = t('monthTools.yearTotal', { amount: t('amount.money', { amount: '12000.00' }) });
+        await front(page).getByText(yearTotal, { exact: true }).waitFor();
+        await L.field(page, 'category.serviceFees').fill('2000');
+        await button(page, t('monthTools.same')).click();
+        await dialog(page, t('monthTools.replaceQuestion')).waitFor();
+      },
+    },
+    {
       name: 'other income',
       go: async (page) => {
+        await dialog(page, t('monthTools.replaceQuestion')).getByRole('button', { name: t('year.cancel'), exact: true }).click();
         await toHub(page);
         await L.openIncomeType(page, 'kind.other');
         await heading(page, t('income.title', { kind: t('kind.other') })).waitFor();
@@ -461,6 +476,23 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
         await setSwitch(page, 'failScreen', t('payments.title'));
         await button(page, t('hub.qualifyingPayments')).click();
         await page.getByText(t('app.screenFailed'), { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'sign-up refused: the name is taken',
+      go: async (page) => {
+        await setSwitch(page, 'failScreen', null);
+        await button(page, t('app.back')).click();
+        await front(page).getByText(t('hub.subtitle'), { exact: true }).waitFor();
+        await toYears(page);
+        await button(page, t('year.logout')).click();
+        await heading(page, t('login.welcome')).waitFor();
+        await button(page, t('account.signUp')).click();
+        await field(page, 'account.username').fill(user);
+        await field(page, 'account.password').fill('secret123');
+        await field(page, 'signup.confirmPassword').fill('secret123');
+        await button(page, t('account.signUp')).click();
+        await status(page, t('signup.taken')).waitFor({ timeout: 15_000 });
       },
     },
   ];

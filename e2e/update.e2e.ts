@@ -12,6 +12,7 @@ import { openApp, snap, type App } from './app';
 import { chooseYear, field, logIn, openIncomeType, signUp, uniqueName } from './flows';
 import { button } from './screen';
 import { msg } from './texts';
+import { axeFindings, chooseLanguage, expectNoEnglish, inLanguage, looks } from './language_checks';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -60,7 +61,7 @@ function serve(): Promise<string> {
 }
 
 /** Publishes a new version: a marked page, and a service worker that precaches it. */
-async function publish(version: string): Promise<void> {
+async function publish(version: string, offer = msg('update.ready')): Promise<void> {
   const html = join(root, 'index.html');
   const marker = `<meta name="ambrel-test-version" content="${version}">`;
   const page0 = readFileSync(html, 'utf8').replace(/<meta name="ambrel-test-version"[^>]*>/, '');
@@ -77,7 +78,7 @@ async function publish(version: string): Promise<void> {
     if (!reg) throw new Error('no service worker registered');
     await reg.update();
   });
-  await page.getByText(msg('update.ready')).waitFor();
+  await page.getByText(offer).waitFor();
 }
 
 const version = () =>
@@ -207,5 +208,32 @@ describe('updates', () => {
     await publish('5');
     await button(page, msg('update.update')).click();
     await reloadedInto('5');
+  });
+
+  it('offers an update in Sinhala and in Tamil, with no English and axe-core clean', async () => {
+    const offerShown = async (lang: 'si' | 'ta', state: string) => {
+      await expectNoEnglish(page, lang, state, [user]);
+      for (const look of looks) expect.soft(await axeFindings(page, look), `${lang}: ${state} (${look})`).toEqual([]);
+    };
+    const si = inLanguage('si');
+    await chooseLanguage(page, 'en', 'si');
+    await si.logIn(page, user);
+    await si.chooseYear(page, '2024/2025');
+    await si.openIncomeType(page, 'kind.employment');
+    await publish('6', si.t('update.ready'));
+    await offerShown('si', 'the update offered on an entry screen');
+    await page.getByRole('button', { name: si.t('update.update'), exact: true }).click();
+    await page.getByText(si.t('update.later'), { exact: true }).waitFor();
+    await offerShown('si', 'the update waiting for the logout');
+
+    const ta = inLanguage('ta');
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('meta[name="ambrel-test-version"]')?.getAttribute('content') === '6');
+    await page.getByRole('heading', { name: si.t('login.welcome'), exact: true }).waitFor();
+    await chooseLanguage(page, 'si', 'ta');
+    await publish('7', ta.t('update.ready'));
+    await offerShown('ta', 'the update offered on the login screen');
+    await page.getByRole('button', { name: ta.t('update.laterButton'), exact: true }).click();
+    expect(await page.getByText(ta.t('update.ready'), { exact: true }).count()).toBe(0);
   });
 });
