@@ -11,8 +11,7 @@ import {
   STORE_TABLES,
   accountCells,
   allTaxYearCells,
-  beginWrite,
-  commit,
+  inWriteTransaction,
   copyTaxYear,
   copyUser,
   distrustSchema,
@@ -21,7 +20,6 @@ import {
   primaryCode,
   putTaxYear,
   readOnly,
-  rollback,
   schemaObjects,
   setFileVersion,
   tableSql,
@@ -199,16 +197,7 @@ export function inspectBackupImage(sqlite3: Sqlite3Static, store: Database, byte
 
 /** Stores the years for the user in one transaction; on any failure none of them is stored. */
 export function replaceTaxYears(runner: StatementRunner, userId: number, years: readonly StoredYear[]): void {
-  beginWrite(runner);
-  try {
+  inWriteTransaction(runner, () => {
     for (const { taxYear, data } of years) putTaxYear(runner, userId, taxYear, data);
-    commit(runner);
-  } catch (error) {
-    try {
-      rollback(runner);
-    } catch {
-      // The failure already ended the transaction.
-    }
-    throw error;
-  }
+  });
 }

@@ -9,15 +9,13 @@ import {
   SQLITE_CORRUPT,
   SQLITE_FULL,
   SQLITE_NOTADB,
-  beginWrite,
-  commit,
   createTaxDataTable,
   createUsersTable,
   holdsStoreTables,
+  inWriteTransaction,
   primaryCode,
   quickCheck,
   readUserVersion,
-  rollback,
   setUserVersion,
 } from './store_sql';
 
@@ -35,8 +33,7 @@ export function prepareStore(runner: StatementRunner, log: SetupLog): void {
   const version = inspectFile(runner);
   if (version === SCHEMA_VERSION) return;
   try {
-    beginWrite(runner);
-    try {
+    inWriteTransaction(runner, () => {
       try {
         if (version === 0) createTables(runner, log);
         else upgrade(runner, version, log);
@@ -45,15 +42,7 @@ export function prepareStore(runner: StatementRunner, log: SetupLog): void {
         if (version !== 0 || !holdsStoreTables(runner)) throw error;
       }
       setUserVersion(runner, SCHEMA_VERSION);
-      commit(runner);
-    } catch (error) {
-      try {
-        rollback(runner);
-      } catch {
-        // The failure above already ended the transaction.
-      }
-      throw error;
-    }
+    });
   } catch (error) {
     if (error instanceof SqlError && primaryCode(error.code) === SQLITE_FULL) {
       throw new StorageOpenError('full', error.message);

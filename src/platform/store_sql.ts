@@ -75,6 +75,26 @@ export function rollback<R extends Runner>(runner: R): Result<R, void> {
   return runner.execute('ROLLBACK') as Result<R, void>;
 }
 
+/**
+ * Runs `work` in one write transaction over the synchronous runner: committed whole, or
+ * rolled back and its failure rethrown.
+ */
+export function inWriteTransaction<T>(runner: StatementRunner, work: () => T): T {
+  beginWrite(runner);
+  try {
+    const result = work();
+    commit(runner);
+    return result;
+  } catch (error) {
+    try {
+      rollback(runner);
+    } catch {
+      // The failure already ended the transaction.
+    }
+    throw error;
+  }
+}
+
 export function createUsersTable<R extends Runner>(runner: R): Result<R, void> {
   return runner.execute(CREATE_USERS) as Result<R, void>;
 }
