@@ -30,7 +30,7 @@ export interface BenchProbes {
   armOpen(name: string, timeoutMs: number): void;
   /** Next key press → the frame after its input event painted. */
   armKey(timeoutMs: number): void;
-  /** Next click → a notice containing `prefix` in a status region. */
+  /** Next click → a notice containing `prefix` in a status region, painted. */
   armSave(prefix: string, timeoutMs: number): void;
   /** Resolves after `count` painted frames. */
   frames(count: number): Promise<void>;
@@ -177,10 +177,13 @@ export function installProbes(): void {
               const text = node.textContent?.trim() ?? '';
               if (text !== '') last = text;
               if (pressedAt < 0 || !text.includes(prefix)) continue;
-              const at = performance.now();
               observer.disconnect();
-              clearTimeout(timer);
-              resolve({ ms: at - pressedAt, text });
+              // Timed to the frame that paints it, as a keystroke is: a notice in the DOM is
+              // not yet seen, and its first frame may hold a long restyle.
+              afterPaint(() => {
+                clearTimeout(timer);
+                resolve({ ms: performance.now() - pressedAt, text });
+              });
               return;
             }
           }

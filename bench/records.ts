@@ -1,5 +1,5 @@
 // The interest screen at a record size: opening it, a keystroke in its first field, and
-// Save pressed → the success notice, with the worker's own time for the write. Large
+// Save pressed → the success notice painted, with the worker's own time for the write. Large
 // records arrive the way a person's would: through the app's restore of a backup file.
 import type { ElementHandle, Page } from 'playwright-core';
 import { throttleCpu, withProfile, within } from './browser';

@@ -38,7 +38,7 @@ export interface StartupResults {
 export interface RecordMeasured {
   label: string;
   accounts: number;
-  /** Save pressed → the success notice in the DOM. */
+  /** Save pressed → the frame that paints the success notice. */
   save: Stats;
   /** The INSERT in the storage worker. */
   workerWrite: Stats;

@@ -1,7 +1,7 @@
 import { around } from '../locales/formats';
 import { monthLabel } from '../services/labels';
 import { t } from '../locales/screens';
-import { memo, useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
 import { taxYearMonths } from '../services/tax_record_schema';
@@ -35,19 +35,97 @@ interface AccountRow extends AccountEntry {
 let nextRowId = 1;
 
 /** A mark belongs to its row, so it moves with the row when a row above it is removed. */
-function markId(row: AccountRow, part: 'interest' | 'wht'): string {
-  return String(row.id) + '-' + part;
+function markId(id: number, part: 'interest' | 'wht'): string {
+  return String(id) + '-' + part;
 }
 
 function toRows(entries: AccountEntry[]): AccountRow[] {
   return entries.map((e) => ({ ...e, id: nextRowId++ }));
 }
 
-function addAccountRow(rows: AccountRow[]): AccountRow[] {
-  return [...rows, { ...emptyAccount(), id: nextRowId++ }];
-}
-
 type Section = 'fixedDeposit' | 'saving';
+
+/**
+ * The screen's rows, outside React state: a keystroke replaces one row and tells only that
+ * row's card, so neither the screen nor its list is drawn again; adding or removing a row
+ * tells its section.
+ */
+class AccountRows {
+  private readonly rows = new Map<number, AccountRow>();
+  private readonly ids: Record<Section, readonly number[]>;
+  private readonly rowListeners = new Map<number, Set<() => void>>();
+  private readonly sectionListeners: Record<Section, Set<() => void>> = { fixedDeposit: new Set(), saving: new Set() };
+
+  constructor(opened: Record<Section, AccountEntry[]>) {
+    const ids = (section: Section) =>
+      toRows(opened[section]).map((row) => {
+        this.rows.set(row.id, row);
+        return row.id;
+      });
+    this.ids = { fixedDeposit: ids('fixedDeposit'), saving: ids('saving') };
+  }
+
+  /** The section's row ids in order; a new array only when a row is added or removed. */
+  idsOf(section: Section): readonly number[] {
+    return this.ids[section];
+  }
+
+  row(id: number): AccountRow {
+    const row = this.rows.get(id);
+    if (!row) throw new Error('no account row ' + String(id));
+    return row;
+  }
+
+  /** Every row of the section as it stands, in order. */
+  entries(section: Section): AccountRow[] {
+    return this.ids[section].map((id) => this.row(id));
+  }
+
+  subscribeSection(section: Section, listener: () => void): () => void {
+    const set = this.sectionListeners[section];
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  subscribeRow(id: number, listener: () => void): () => void {
+    let set = this.rowListeners.get(id);
+    if (!set) this.rowListeners.set(id, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.rowListeners.delete(id);
+    };
+  }
+
+  change(id: number, patch: Partial<AccountEntry>): void {
+    const row = this.rows.get(id);
+    if (!row) return;
+    this.rows.set(id, { ...row, ...patch });
+    for (const listener of [...(this.rowListeners.get(id) ?? [])]) listener();
+  }
+
+  add(section: Section): void {
+    const row: AccountRow = { ...emptyAccount(), id: nextRowId++ };
+    this.rows.set(row.id, row);
+    this.setIds(section, [...this.ids[section], row.id]);
+  }
+
+  /** Removes the row unless it is the section's last. */
+  remove(section: Section, id: number): void {
+    const ids = this.ids[section];
+    // The row itself stays: its card may be drawn once more on its way out.
+    if (ids.length <= 1 || !ids.includes(id)) return;
+    this.setIds(
+      section,
+      ids.filter((x) => x !== id),
+    );
+  }
+
+  private setIds(section: Section, ids: readonly number[]): void {
+    this.ids[section] = ids;
+    for (const listener of [...this.sectionListeners[section]]) listener();
+  }
+}
 
 /** The rows a save keeps: those with an interest or WHT figure (or text that is none). */
 function keptRows(e: { fixedDeposit: AccountEntry[]; saving: AccountEntry[] }): AccountEntry[][] {
@@ -59,7 +137,7 @@ function keptRows(e: { fixedDeposit: AccountEntry[]; saving: AccountEntry[] }): 
 // Made once, so that the sections' props stay the same from one keystroke to the next.
 const fixedDepositIcon = <PiggyBank size={20} />;
 const savingIcon = <Landmark size={20} />;
-const rowKey = (row: AccountRow) => row.id;
+const rowKey = (id: number) => id;
 // A card's height at normal text size on a phone; measured heights take over once drawn.
 const cardHeight = 300;
 
@@ -68,9 +146,7 @@ export function InterestIncomePage() {
   const navigator = useNavigator();
   useScreenTitle(t('interest.title'));
   const isShown = useIsShown();
-  const [opened] = useState(() => openInterest(TaxDataService.instance));
-  const [fixedDepositRows, setFixedDepositRows] = useState(() => toRows(opened.fixedDeposit));
-  const [savingRows, setSavingRows] = useState(() => toRows(opened.saving));
+  const [rows] = useState(() => new AccountRows(openInterest(TaxDataService.instance)));
   // The row whose field a refused save focuses: drawn even when it lies far out of view.
   const [revealed, setRevealed] = useState<{ section: Section; id: number } | null>(null);
   const marks = useFieldMarks();
@@ -78,21 +154,21 @@ export function InterestIncomePage() {
   const guard = useDiscardGuard(() =>
     differsFromStored(
       keptRows(openInterest(TaxDataService.instance)),
-      keptRows({ fixedDeposit: fixedDepositRows, saving: savingRows }),
+      keptRows({ fixedDeposit: rows.entries('fixedDeposit'), saving: rows.entries('saving') }),
       ['id'],
     ),
   );
 
   const saveInterestIncome = () => {
-    const entries = { fixedDeposit: fixedDepositRows, saving: savingRows };
+    const entries = { fixedDeposit: rows.entries('fixedDeposit'), saving: rows.entries('saving') };
     const unread = unreadInterestFields(entries);
     // Read by position; marked, and drawn when far out of view, by the row's own id.
     const byPosition = new Map<string, { id: string; section: Section; row: number }>();
     if (unread.length > 0) {
       for (const section of ['fixedDeposit', 'saving'] as const) {
         entries[section].forEach((row, i) => {
-          byPosition.set(interestFieldIds.interest(section, i), { id: markId(row, 'interest'), section, row: row.id });
-          byPosition.set(interestFieldIds.wht(section, i), { id: markId(row, 'wht'), section, row: row.id });
+          byPosition.set(interestFieldIds.interest(section, i), { id: markId(row.id, 'interest'), section, row: row.id });
+          byPosition.set(interestFieldIds.wht(section, i), { id: markId(row.id, 'wht'), section, row: row.id });
         });
       }
     }
@@ -136,8 +212,8 @@ export function InterestIncomePage() {
         <AccountSection
           title={t('interest.fixedDeposit')}
           icon={fixedDepositIcon}
-          rows={fixedDepositRows}
-          setRows={setFixedDepositRows}
+          section="fixedDeposit"
+          rows={rows}
           marks={marks.marks}
           register={marks.register}
           clear={marks.clear}
@@ -146,8 +222,8 @@ export function InterestIncomePage() {
         <AccountSection
           title={t('interest.saving')}
           icon={savingIcon}
-          rows={savingRows}
-          setRows={setSavingRows}
+          section="saving"
+          rows={rows}
           marks={marks.marks}
           register={marks.register}
           clear={marks.clear}
@@ -165,50 +241,47 @@ export function InterestIncomePage() {
 interface SectionProps {
   title: string;
   icon: ReactNode;
-  rows: AccountRow[];
-  setRows: (update: (rows: AccountRow[]) => AccountRow[]) => void;
+  section: Section;
+  rows: AccountRows;
   marks: ReadonlyMap<string, string>;
   register: (id: string, input: HTMLInputElement | null) => void;
   clear: (id: string) => void;
   keepId: number | null;
 }
 
-const AccountSection = memo(function AccountSection({ title, icon, rows, setRows, marks, register, clear, keepId }: SectionProps) {
+const AccountSection = memo(function AccountSection({ title, icon, section, rows, marks, register, clear, keepId }: SectionProps) {
   useLanguage();
   const headingId = useId();
   const addButton = useRef<HTMLButtonElement>(null);
-
-  const change = useCallback(
-    (id: number, patch: Partial<AccountEntry>) => setRows((all) => all.map((r) => (r.id === id ? { ...r, ...patch } : r))),
-    [setRows],
-  );
+  const subscribe = useCallback((listener: () => void) => rows.subscribeSection(section, listener), [rows, section]);
+  const ids = useSyncExternalStore(subscribe, () => rows.idsOf(section));
 
   const remove = useCallback(
     (id: number) => {
-      setRows((all) => (all.length > 1 ? all.filter((r) => r.id !== id) : all));
+      rows.remove(section, id);
       // The pressed control is gone; keep the focus in this section.
       addButton.current?.focus();
     },
-    [setRows],
+    [rows, section],
   );
 
-  const removable = rows.length > 1;
+  const removable = ids.length > 1;
   const renderRow = useCallback(
-    (row: AccountRow, index: number) => (
+    (id: number, index: number) => (
       <AccountCard
         title={title}
         number={index + 1}
-        row={row}
+        id={id}
+        rows={rows}
         removable={removable}
-        interestError={marks.get(markId(row, 'interest'))}
-        whtError={marks.get(markId(row, 'wht'))}
-        onChange={change}
+        interestError={marks.get(markId(id, 'interest'))}
+        whtError={marks.get(markId(id, 'wht'))}
         onRemove={remove}
         register={register}
         clear={clear}
       />
     ),
-    [title, removable, marks, change, remove, register, clear],
+    [title, rows, removable, marks, remove, register, clear],
   );
 
   return (
@@ -219,8 +292,8 @@ const AccountSection = memo(function AccountSection({ title, icon, rows, setRows
         </span>
         {title}
       </h2>
-      <VirtualList items={rows} itemKey={rowKey} renderItem={renderRow} estimatedHeight={cardHeight} keepKey={keepId} labelledBy={headingId} />
-      <button type="button" className="interest-add" ref={addButton} onClick={() => setRows(addAccountRow)}>
+      <VirtualList items={ids} itemKey={rowKey} renderItem={renderRow} estimatedHeight={cardHeight} keepKey={keepId} labelledBy={headingId} />
+      <button type="button" className="interest-add" ref={addButton} onClick={() => rows.add(section)}>
         <PlusCircle aria-hidden="true" size={20} />
         {t('interest.addAccount', { account: title })}
       </button>
@@ -231,26 +304,26 @@ const AccountSection = memo(function AccountSection({ title, icon, rows, setRows
 interface CardProps {
   title: string;
   number: number;
-  row: AccountRow;
+  id: number;
+  rows: AccountRows;
   removable: boolean;
   interestError: string | undefined;
   whtError: string | undefined;
-  onChange: (id: number, patch: Partial<AccountEntry>) => void;
   onRemove: (id: number) => void;
   register: (id: string, input: HTMLInputElement | null) => void;
   clear: (id: string) => void;
 }
 
 // Drawn again only when its own row, number or marks change: typing in one card leaves the
-// others alone.
+// others, and the screen around them, alone.
 const AccountCard = memo(function AccountCard({
   title,
   number,
-  row,
+  id,
+  rows,
   removable,
   interestError,
   whtError,
-  onChange,
   onRemove,
   register,
   clear,
@@ -258,24 +331,25 @@ const AccountCard = memo(function AccountCard({
   useLanguage();
   const monthId = useId();
   const n = String(number);
-  const { id } = row;
-  const interestMark = markId(row, 'interest');
-  const whtMark = markId(row, 'wht');
+  const onChange = useCallback((patch: Partial<AccountEntry>) => rows.change(id, patch), [rows, id]);
+  const changeMonth = useCallback((month: string) => onChange({ month }), [onChange]);
+  const interestMark = markId(id, 'interest');
+  const whtMark = markId(id, 'wht');
   const interestRef = useCallback((input: HTMLInputElement | null) => register(interestMark, input), [register, interestMark]);
   const whtRef = useCallback((input: HTMLInputElement | null) => register(whtMark, input), [register, whtMark]);
   const changeInterest = useCallback(
     (text: string) => {
       clear(interestMark);
-      onChange(id, { interest: text });
+      onChange({ interest: text });
     },
-    [clear, onChange, id, interestMark],
+    [clear, onChange, interestMark],
   );
   const changeWht = useCallback(
     (text: string) => {
       clear(whtMark);
-      onChange(id, { wht: text });
+      onChange({ wht: text });
     },
-    [clear, onChange, id, whtMark],
+    [clear, onChange, whtMark],
   );
   // The month field is named for its account too; the line shows only the question.
   const [monthBefore, monthAfter] = around((question) => t('interest.monthNamed', { account: title, number: n, question }));
@@ -289,9 +363,11 @@ const AccountCard = memo(function AccountCard({
           </button>
         )}
       </div>
-      <IncomeField
+      <RowAmount
+        rows={rows}
+        id={id}
+        part="interest"
         label={t('interest.grossField', { account: title, number: n })}
-        value={row.interest}
         error={interestError}
         inputRef={interestRef}
         onChange={changeInterest}
@@ -303,21 +379,62 @@ const AccountCard = memo(function AccountCard({
           {t('interest.month')}
           {monthAfter && <span className="visually-hidden">{monthAfter}</span>}
         </label>
-        <select
-          id={monthId}
-          className="interest-month__select"
-          value={row.month}
-          onChange={(e) => onChange(id, { month: e.target.value })}
-        >
-          {taxYearMonths.map((m) => (
-            <option key={m} value={m}>
-              {monthLabel(m)}
-            </option>
-          ))}
-        </select>
+        <RowMonth rows={rows} id={id} selectId={monthId} onChange={changeMonth} />
       </div>
-      <IncomeField label={t('interest.whtField', { account: title, number: n })} value={row.wht} error={whtError} inputRef={whtRef} onChange={changeWht} />
+      <RowAmount
+        rows={rows}
+        id={id}
+        part="wht"
+        label={t('interest.whtField', { account: title, number: n })}
+        error={whtError}
+        inputRef={whtRef}
+        onChange={changeWht}
+      />
       <p className="interest-card__note">{whtNotSubtractedText()}</p>
     </div>
+  );
+});
+
+/** One member of a row as it stands; the caller draws again only when that member changes. */
+function useRowMember(rows: AccountRows, id: number, part: keyof AccountEntry): string {
+  const subscribe = useCallback((listener: () => void) => rows.subscribeRow(id, listener), [rows, id]);
+  return useSyncExternalStore(subscribe, () => rows.row(id)[part]);
+}
+
+interface RowAmountProps {
+  rows: AccountRows;
+  id: number;
+  part: 'interest' | 'wht';
+  label: string;
+  error: string | undefined;
+  inputRef: (input: HTMLInputElement | null) => void;
+  onChange: (text: string) => void;
+}
+
+// A keystroke draws this field alone, not its card.
+const RowAmount = memo(function RowAmount({ rows, id, part, ...field }: RowAmountProps) {
+  return <IncomeField {...field} value={useRowMember(rows, id, part)} />;
+});
+
+const RowMonth = memo(function RowMonth({
+  rows,
+  id,
+  selectId,
+  onChange,
+}: {
+  rows: AccountRows;
+  id: number;
+  selectId: string;
+  onChange: (month: string) => void;
+}) {
+  useLanguage();
+  return (
+    <select id={selectId} className="interest-month__select" value={useRowMember(rows, id, 'month')} onChange={(e) => onChange(e.target.value)}>
+      {taxYearMonths.map((m) => (
+        <option key={m} value={m}>
+          {monthLabel(m)}
+        </option>
+      ))}
+    </select>
   );
 });

@@ -53,6 +53,9 @@ interface BoundField {
 export function useFieldMarks(): FieldMarks {
   // The rule each marked field broke; its words follow the language the screen draws in.
   const [rules, setRules] = useState<ReadonlyMap<string, MarkRule>>(() => new Map());
+  // The marks as last set, so that a keystroke in an unmarked field (nearly every one) asks
+  // for no state update: React may draw the screen once to find an unchanged state unchanged.
+  const marked = useRef<ReadonlyMap<string, MarkRule>>(rules);
   const language = useLanguage();
   const marks = useMemo(() => {
     void language;
@@ -79,12 +82,11 @@ export function useFieldMarks(): FieldMarks {
   }, []);
 
   const clear = useCallback((id: string) => {
-    setRules((current) => {
-      if (!current.has(id)) return current;
-      const next = new Map(current);
-      next.delete(id);
-      return next;
-    });
+    if (!marked.current.has(id)) return;
+    const next = new Map(marked.current);
+    next.delete(id);
+    marked.current = next;
+    setRules(next);
   }, []);
 
   return {
@@ -108,7 +110,9 @@ export function useFieldMarks(): FieldMarks {
       return { error: marks.get(id), inputRef: field.inputRef, onChange: field.onChange };
     },
     refuse: (fields) => {
-      setRules(new Map(fields.map((f) => [f.id, f.rule])));
+      const next = new Map(fields.map((f) => [f.id, f.rule]));
+      marked.current = next;
+      setRules(next);
       const first = fields[0];
       if (first) setFocusRequest({ id: first.id });
       showNotice(refusedSaveText(), { style: 'warning' });

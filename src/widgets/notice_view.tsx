@@ -18,13 +18,15 @@ function useNoticeHeight(): (el: HTMLDivElement | null) => void {
   return useCallback((el: HTMLDivElement | null) => {
     observer.current?.disconnect();
     observer.current = null;
+    // Every rule that reads the height applies only while a notice is open, so the last
+    // height stays when a notice goes, and is written only when it differs: a property set
+    // on the root is inherited by every element, and its change restyles the whole document
+    // (a tenth of a second on a slow phone) in the frame that should paint the notice.
+    if (!el) return;
     const root = document.documentElement;
-    if (!el) {
-      root.style.removeProperty('--notice-height');
-      return;
-    }
     const o = new ResizeObserver(() => {
-      root.style.setProperty('--notice-height', `${el.getBoundingClientRect().height}px`);
+      const height = `${el.getBoundingClientRect().height}px`;
+      if (root.style.getPropertyValue('--notice-height') !== height) root.style.setProperty('--notice-height', height);
     });
     o.observe(el);
     observer.current = o;
