@@ -162,7 +162,9 @@ describe('installments of 2025/2026', () => {
     await button(page, msg('app.back')).click();
     await openIncomeType(page, 'Employment');
     await field(page, msg('income.apitAnnual')).fill('200000');
-    await button(page, msg('income.save')).click();
+    // From the keyboard: the summary's button may lie under where Save was, and a tap there this soon
+    // after the save would count as the second half of a double tap and be dropped.
+    await button(page, msg('income.save')).press('Enter');
     await page.getByText(msg('hub.subtitle')).waitFor();
     await openSummary(page);
     expect(await summaryTaxPayable()).toBe('Rs. 0.00');
