@@ -215,6 +215,13 @@ export async function axeFindings(page: Page, look: Look): Promise<string[]> {
   return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));
 }
 
+/** The state on screen shows no English, and passes axe-core in every look. */
+export async function expectStateIn(page: Page, lang: Lang, state: string, names: readonly string[] = []): Promise<void> {
+  await settled(page);
+  await expectNoEnglish(page, lang, state, names);
+  for (const look of looks) expect.soft(await axeFindings(page, look), `${lang}: ${state} (${look})`).toEqual([]);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The language control and the screens in a language
 

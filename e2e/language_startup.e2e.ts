@@ -2,21 +2,13 @@
 // handed over from, a file that cannot be read (damaged or newer) with its confirmation, a
 // device without room, a browser that cannot keep the data, and a database that could not be
 // opened. No English text on any of them, and axe-core as clean as in English.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type App } from './app';
 import { uniqueName } from './flows';
-import { settled } from './screen';
 import { replaceDatabaseFile, unreadableFiles } from './storage';
-import { axeFindings, chooseLanguage, expectNoEnglish, inLanguage, looks } from './language_checks';
+import { chooseLanguage, expectStateIn, inLanguage } from './language_checks';
 import type { Lang } from './texts';
-
-/** The card shows no English, and passes axe-core in every look. */
-async function checkCard(page: Page, lang: Lang, state: string): Promise<void> {
-  await settled(page);
-  await expectNoEnglish(page, lang, state);
-  for (const look of looks) expect.soft(await axeFindings(page, look), `${lang}: ${state} (${look})`).toEqual([]);
-}
 
 /** A new profile whose device setting holds the language before the app's first start. */
 async function openIn(lang: Lang): Promise<App> {
@@ -48,12 +40,12 @@ describe.each(['si', 'ta'] as const)('start-up cards in %s', (lang) => {
     const second = await app.context.newPage();
     await second.goto(app.url);
     await heading(second, t('startup.locked.title')).waitFor();
-    await checkCard(second, lang, 'already open in another tab');
+    await expectStateIn(second, lang, 'already open in another tab');
 
     await second.getByRole('button', { name: t('startup.useHere'), exact: true }).click();
     await second.getByText(t('login.welcome'), { exact: true }).waitFor();
     await heading(page, t('startup.handedOver.title')).waitFor();
-    await checkCard(page, lang, 'handed over to another tab');
+    await expectStateIn(page, lang, 'handed over to another tab');
     await page.close();
     app.page = page = second;
   });
@@ -64,11 +56,11 @@ describe.each(['si', 'ta'] as const)('start-up cards in %s', (lang) => {
     await page.reload();
     await heading(page, t('startup.unreadable.title')).waitFor();
     await page.getByText(t(which === 'damaged' ? 'startup.damaged.body' : 'startup.newer.body'), { exact: true }).waitFor();
-    await checkCard(page, lang, `a ${which} file`);
+    await expectStateIn(page, lang, `a ${which} file`);
 
     await page.getByRole('button', { name: t('startup.startEmpty'), exact: true }).click();
     await heading(page, t('startup.confirmEmpty.title')).waitFor();
-    await checkCard(page, lang, `the question before an empty database (${which} file)`);
+    await expectStateIn(page, lang, `the question before an empty database (${which} file)`);
     await page.getByRole('button', { name: t('startup.cancel'), exact: true }).click();
     await heading(page, t('startup.unreadable.title')).waitFor();
   });
@@ -81,7 +73,7 @@ describe.each(['si', 'ta'] as const)('start-up cards in %s', (lang) => {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
       await fresh.page.goto(fresh.url);
       await heading(fresh.page, t('startup.full.title')).waitFor();
-      await checkCard(fresh.page, lang, 'no room');
+      await expectStateIn(fresh.page, lang, 'no room');
     } finally {
       await fresh.close();
     }
@@ -94,7 +86,7 @@ describe.each(['si', 'ta'] as const)('start-up cards in %s', (lang) => {
       await fresh.context.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
       await fresh.page.goto(fresh.url);
       await heading(fresh.page, t('startup.unsupported.title')).waitFor();
-      await checkCard(fresh.page, lang, 'unsupported browser');
+      await expectStateIn(fresh.page, lang, 'unsupported browser');
     } finally {
       await fresh.close();
     }
@@ -106,7 +98,7 @@ describe.each(['si', 'ta'] as const)('start-up cards in %s', (lang) => {
       await fresh.page.route(/\/sqlite\.worker-[^/]*\.js$/, (route) => route.abort());
       await fresh.page.goto(fresh.url);
       await fresh.page.getByRole('alert').getByText(t('startup.failed.title'), { exact: true }).waitFor();
-      await checkCard(fresh.page, lang, 'could not be opened');
+      await expectStateIn(fresh.page, lang, 'could not be opened');
     } finally {
       await fresh.close();
     }

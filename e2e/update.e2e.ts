@@ -12,7 +12,7 @@ import { openApp, snap, type App } from './app';
 import { chooseYear, field, logIn, openIncomeType, signUp, uniqueName } from './flows';
 import { button } from './screen';
 import { msg } from './texts';
-import { axeFindings, chooseLanguage, expectNoEnglish, inLanguage, looks } from './language_checks';
+import { chooseLanguage, expectStateIn, inLanguage } from './language_checks';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -211,20 +211,16 @@ describe('updates', () => {
   });
 
   it('offers an update in Sinhala and in Tamil, with no English and axe-core clean', async () => {
-    const offerShown = async (lang: 'si' | 'ta', state: string) => {
-      await expectNoEnglish(page, lang, state, [user]);
-      for (const look of looks) expect.soft(await axeFindings(page, look), `${lang}: ${state} (${look})`).toEqual([]);
-    };
     const si = inLanguage('si');
     await chooseLanguage(page, 'en', 'si');
     await si.logIn(page, user);
     await si.chooseYear(page, '2024/2025');
     await si.openIncomeType(page, 'kind.employment');
     await publish('6', si.t('update.ready'));
-    await offerShown('si', 'the update offered on an entry screen');
+    await expectStateIn(page, 'si', 'the update offered on an entry screen', [user]);
     await page.getByRole('button', { name: si.t('update.update'), exact: true }).click();
     await page.getByText(si.t('update.later'), { exact: true }).waitFor();
-    await offerShown('si', 'the update waiting for the logout');
+    await expectStateIn(page, 'si', 'the update waiting for the logout', [user]);
 
     const ta = inLanguage('ta');
     await page.reload();
@@ -232,7 +228,7 @@ describe('updates', () => {
     await page.getByRole('heading', { name: si.t('login.welcome'), exact: true }).waitFor();
     await chooseLanguage(page, 'si', 'ta');
     await publish('7', ta.t('update.ready'));
-    await offerShown('ta', 'the update offered on the login screen');
+    await expectStateIn(page, 'ta', 'the update offered on the login screen', [user]);
     await page.getByRole('button', { name: ta.t('update.laterButton'), exact: true }).click();
     expect(await page.getByText(ta.t('update.ready'), { exact: true }).count()).toBe(0);
   });
