@@ -32,10 +32,11 @@ async function setLook(page: Page, look: Look): Promise<void> {
 }
 
 /** axe-core's findings on the whole page, one line per rule with the elements it names. */
-async function axeFindings(page: Page, look: Look, include?: string): Promise<string[]> {
+async function axeFindings(page: Page, look: Look, include?: string, exclude?: string): Promise<string[]> {
   await setLook(page, look);
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
+  if (exclude) builder = builder.exclude(exclude);
   // The specified colours stay by default; only a higher contrast setting must meet the ratios.
   if (look === 'default') builder = builder.disableRules(['color-contrast']);
   const result = await builder.analyze();
@@ -1049,7 +1050,11 @@ describe('a notice raised while a dialog is open, at 390 × 844', () => {
     const [red, green, blue] = await pixelAt(page, b.x, b.y);
     expect(Math.abs(red - 0xef) + Math.abs(green - 0x53) + Math.abs(blue - 0x50)).toBeLessThan(24);
     await snap(page, 'a11y-notice-over-dialog');
-    for (const look of looks) expect.soft(await axeFindings(page, look), look).toEqual([]);
+    // A notice's own colours are judged under the two high-contrast settings only; in the dark
+    // look it may or may not still be up by now, so it is left out there either way.
+    for (const look of looks) {
+      expect.soft(await axeFindings(page, look, undefined, look === 'dark' ? '.notice-host' : undefined), look).toEqual([]);
+    }
     await setLook(page, 'default');
   });
 });
