@@ -74,6 +74,30 @@ function startupPreloads(): Plugin {
 }
 
 /**
+ * The page the service worker serves, `app.html`: the built page without the WASM preload.
+ * Started from the device, the worker compiles SQLite from its own fetch, which takes the
+ * compiled module from the code cache; a preload there would be unused, and would still
+ * read the 909 kB file through the page's thread just as the worker is being started.
+ */
+function devicePage(): Plugin {
+  return {
+    name: 'ambrel-device-page',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('The build has no index.html');
+        const preload = /\s*<link rel="preload" href="[^"]*\/sqlite3-[^"]*\.wasm"[^>]*>/;
+        if (!preload.test(page.source)) throw new Error('index.html has no WASM preload to leave out of app.html');
+        this.emitFile({ type: 'asset', fileName: 'app.html', source: page.source.replace(preload, '') });
+      },
+    },
+  };
+}
+
+/**
  * The app's code is run in full by the first render of the login screen: compiling all of
  * it while it streams in, off the main thread, spares that render the lazy compiles.
  */
@@ -126,6 +150,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(),
     startupPreloads(),
     compileEagerly('render_app'),
+    devicePage(),
     VitePWA({
       // Never reload on its own: a page may hold typed figures. The app offers the update.
       registerType: 'prompt',
@@ -151,11 +176,13 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,jpg,png,svg,woff2}'],
-        // Never requested while the app runs: the proxy serves only SQLite's other OPFS file
-        // system, and the large icon is read by the browser when it installs the app. The
-        // Sinhala and Tamil fonts are fetched only by a page in that language (kept below,
-        // once fetched); their catalogs are small scripts and precached like the rest.
-        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png', '**/noto-sans-*.woff2'],
+        // The network's `index.html` is left out: the service worker serves every navigation
+        // from `app.html` (see `devicePage`). The rest are never requested while the app
+        // runs: the proxy serves only SQLite's other OPFS file system, and the large icon is
+        // read by the browser when it installs the app. The Sinhala and Tamil fonts are
+        // fetched only by a page in that language (kept below, once fetched); their catalogs
+        // are small scripts and precached like the rest.
+        globIgnores: ['index.html', '**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png', '**/noto-sans-*.woff2'],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => /\/noto-sans-[^/]+\.woff2$/.test(url.pathname),
@@ -164,7 +191,7 @@ export default defineConfig(({ mode }) => ({
           },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
+        navigateFallback: 'app.html',
       },
     }),
     // After the PWA plugin, whose link it takes out.

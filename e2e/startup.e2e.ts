@@ -123,6 +123,29 @@ describe('what a first visit fetches', () => {
   });
 });
 
+describe('what a start from the installed copy fetches', () => {
+  it('reads the SQLite WASM once, in the storage worker, and not in the page', async () => {
+    const fresh = await openApp();
+    try {
+      const page = fresh.page;
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await fresh.reload();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      const wasm = (names: string[]) => names.map((name) => new URL(name).pathname).filter((path) => path.endsWith('.wasm'));
+      const inPage = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+      const inWorkers = await Promise.all(
+        page.workers().map((worker) => worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))),
+      );
+      expect(wasm(inPage)).toEqual([]);
+      expect(wasm(inWorkers.flat())).toHaveLength(1);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('what the login screen fetches beside SQLite', () => {
   it('fetches its fonts, the logo and the manifest only after the WASM has arrived, the fonts before it shows, and the browser reads the manifest', async () => {
     const fresh = await openApp({ navigate: false });

@@ -60,18 +60,23 @@ function serve(): Promise<string> {
   });
 }
 
-/** Publishes a new version: a marked page, and a service worker that precaches it. */
+/**
+ * Publishes a new version: both marked pages (the network's and the one the service worker
+ * serves), and a service worker that precaches the new one.
+ */
 async function publish(version: string, offer = msg('update.ready')): Promise<void> {
-  const html = join(root, 'index.html');
   const marker = `<meta name="ambrel-test-version" content="${version}">`;
-  const page0 = readFileSync(html, 'utf8').replace(/<meta name="ambrel-test-version"[^>]*>/, '');
-  writeFileSync(html, page0.replace('<head>', '<head>' + marker));
+  for (const name of ['index.html', 'app.html']) {
+    const html = join(root, name);
+    const page0 = readFileSync(html, 'utf8').replace(/<meta name="ambrel-test-version"[^>]*>/, '');
+    writeFileSync(html, page0.replace('<head>', '<head>' + marker));
+  }
   const sw = join(root, 'sw.js');
   const script = readFileSync(sw, 'utf8');
   // The script is minified or not depending on how the build ran: allow for both.
-  const entry = /("?url"?\s*:\s*"index\.html"\s*,\s*"?revision"?\s*:\s*)"[^"]*"/;
+  const entry = /("?url"?\s*:\s*"app\.html"\s*,\s*"?revision"?\s*:\s*)"[^"]*"/;
   const next = script.replace(entry, `$1"test-${version}"`);
-  if (next === script) throw new Error('sw.js has no precache entry for index.html');
+  if (next === script) throw new Error('sw.js has no precache entry for app.html');
   writeFileSync(sw, next);
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
