@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { chromiumPath } from './browser';
 import { checkFloorSchema, writeBackup } from './backup_file';
 import { readOptions } from './options';
@@ -53,7 +53,7 @@ afterAll(() => {
   sites?.stop();
   results.finishedAt = new Date().toISOString();
   results.machine.loadAverageAtEnd = loadavg();
-  const out = join(root, options.out);
+  const out = resolve(root, options.out);
   writeResults(out, results);
   console.log('\n' + table(results) + '\n\nwritten to ' + options.out + '\n');
 });
