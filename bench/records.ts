@@ -1,7 +1,7 @@
-// The interest screen at a record size: opening it, a keystroke in its first field, and
-// Save pressed → the success notice painted, with the worker's own time for the write. Large
+// The interest screen at a record size: opening it with a tap, a keystroke in its first
+// field, and Save tapped → the success notice painted, with the worker's own time for the write. Large
 // records arrive the way a person's would: through the app's restore of a backup file.
-import type { ElementHandle, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { throttleCpu, withProfile, within } from './browser';
 import { ACCOUNT_INTEREST, BACKUP_YEAR } from './backup_file';
 import type { SaveSeen } from './probes';
@@ -122,14 +122,27 @@ async function element(page: Page, kind: 'field' | 'button', name: string): Prom
   return found;
 }
 
+/**
+ * Where to tap `target`: its centre, once it is scrolled into view. Taken before a measurement
+ * is armed, so that the tap itself runs nothing in the page: a locator's click would add
+ * Playwright's own hit-target listener, which lays the page out on the press.
+ */
+async function tapPoint(target: Locator | ElementHandle<Element>, what: string): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${what} has no box to tap`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 async function fieldGone(page: Page): Promise<void> {
   await page.waitForFunction((name) => window.__bench?.field(name) === null, FIRST_FIELD, { timeout: 120_000 });
 }
 
 async function round(page: Page, plan: RecordPlan): Promise<Round> {
   await fieldGone(page);
+  const card = await tapPoint(page.getByRole('button', { name: 'Interest Income' }), 'the "Interest Income" card');
   await page.evaluate((name) => window.__bench?.armOpen(name, 300_000), FIRST_FIELD);
-  await page.getByRole('button', { name: 'Interest Income' }).click();
+  await page.touchscreen.tap(card.x, card.y);
   const open = await duration(page, 310_000, 'opening the interest screen');
 
   const field = await element(page, 'field', FIRST_FIELD);
@@ -146,9 +159,10 @@ async function round(page: Page, plan: RecordPlan): Promise<Round> {
   if (typed !== TYPED) throw new Error(`the first field holds "${typed}" after typing ${TYPED}`);
 
   const save = await element(page, 'button', 'Save Interest Income');
+  const savePoint = await tapPoint(save, 'the save button');
   await workerWrites(page, true);
   await page.evaluate((prefix) => window.__bench?.armSave(prefix, 120_000), SAVED);
-  await save.click();
+  await page.touchscreen.tap(savePoint.x, savePoint.y);
   const seen = (await pending(page, 130_000, 'saving')) as SaveSeen | null;
   if (!seen || typeof seen.ms !== 'number' || typeof seen.text !== 'string') throw new Error('saving: the probe gave no notice');
   // The total proves the record really held the seeded accounts.
