@@ -98,8 +98,10 @@ function devicePage(): Plugin {
 }
 
 /**
- * The app's code is run in full by the first render of the login screen: compiling all of
- * it while it streams in, off the main thread, spares that render the lazy compiles.
+ * The app's code is run in full by the first render of the login screen, and the entry's by
+ * the start of the storage worker: compiling all of each at once, as it comes in, spares the
+ * main thread the lazy compiles one function at a time (the entry's took a third of its run
+ * on a slowed CPU, all before the worker was created).
  */
 function compileEagerly(chunkName: string): Plugin {
   return {
@@ -111,7 +113,7 @@ function compileEagerly(chunkName: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.name === chunkName) file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+          if (file.type === 'chunk' && (file.isEntry || file.name === chunkName)) file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
         }
       },
     },
