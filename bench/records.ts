@@ -5,7 +5,7 @@ import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { throttleCpu, withProfile, within } from './browser';
 import { ACCOUNT_INTEREST, BACKUP_YEAR } from './backup_file';
 import type { SaveSeen } from './probes';
-import { summarize, type RecordResult } from './report';
+import { summarize, type RecordResult, type Stats } from './report';
 import type { Site } from './serve';
 
 const FIRST_FIELD = 'Fixed Deposit 1 - Interest Income (Gross)';
@@ -177,6 +177,32 @@ async function round(page: Page, plan: RecordPlan): Promise<Round> {
   await page.getByText('Select investment type').waitFor();
   await Promise.all([field.dispose(), save.dispose()]);
   return { open, keys, save: seen.ms, write: writes[0] };
+}
+
+/**
+ * Keystrokes in the floor page's one field, as many as a record's rounds type, with the
+ * page's main thread slowed `cpuRate` times from the start: what a page with nothing but a
+ * field gives on this machine, for the app's keystrokes to be read against.
+ */
+export function measureFloorKeys(site: Site, reps: number, cpuRate: number): Promise<Stats> {
+  return withProfile(async ({ page }) => {
+    await page.goto(site.url);
+    const field = page.getByLabel('Username', { exact: true });
+    await field.waitFor({ timeout: 130_000 });
+    await field.focus();
+    await page.evaluate(() => window.__bench?.frames(2));
+    const keys: number[] = [];
+    for (let i = 0; i < reps; i++) {
+      for (const key of TYPED) {
+        await page.evaluate(() => window.__bench?.armKey(120_000));
+        await page.keyboard.press(key);
+        keys.push(await duration(page, 130_000, 'a keystroke in the floor page'));
+      }
+    }
+    const typed = await field.inputValue();
+    if (typed !== TYPED.repeat(reps)) throw new Error(`the floor page's field holds "${typed}" after typing ${TYPED} ${reps} times`);
+    return summarize(keys);
+  }, cpuRate);
 }
 
 /**

@@ -87,6 +87,8 @@ export interface RateResults {
   startup?: StartupResults;
   slowFirstVisit?: SlowResults;
   records: RecordResult[];
+  /** Key pressed → the next frame painted, in the floor page's one field: what an empty page gives. */
+  floorKeystroke?: Stats;
 }
 
 export interface BenchResults {
@@ -214,6 +216,7 @@ export function table(results: BenchResults): string {
       rows.push(...paintRows(p + 'first contentful paint, slow network', run.slowFirstVisit.firstVisitPaint));
     } else if (results.options.slowPairs > 0) missing(p + 'start-up, slow network');
     rows.push(...recordRows(run.records, p));
+    if (run.floorKeystroke) rows.push(statRow(p + 'keystroke → paint, floor page (its one field)', run.floorKeystroke));
   }
   if (results.sizes) {
     const s = results.sizes;

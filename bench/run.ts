@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { chromiumPath } from './browser';
 import { checkFloorSchema, writeBackup } from './backup_file';
 import { readOptions } from './options';
-import { measureRecord, type RecordPlan } from './records';
+import { measureFloorKeys, measureRecord, type RecordPlan } from './records';
 import { firstPaint, pairwise, rateLabel, table, writeResults, type BenchResults, type RateResults } from './report';
 import { buildAndServe, root, type Sites } from './serve';
 import { measureSizes } from './sizes';
@@ -30,7 +30,7 @@ const results: BenchResults = {
   finishedAt: undefined,
   options,
   machine: { node: process.version, chromium: chromiumVersion(), cpus: cpus().length, loadAverageAtStart: loadavg() },
-  rates: options.cpuRates.map((cpu): RateResults => ({ cpu, startup: undefined, slowFirstVisit: undefined, records: [] })),
+  rates: options.cpuRates.map((cpu): RateResults => ({ cpu, startup: undefined, slowFirstVisit: undefined, records: [], floorKeystroke: undefined })),
   sizes: undefined,
 };
 
@@ -143,4 +143,10 @@ for (const run of results.rates) {
       }
     });
   }
+}
+
+for (const run of results.rates) {
+  test(`keystroke in the floor page's field, ${rateLabel(run.cpu)}`, async () => {
+    run.floorKeystroke = await measureFloorKeys(site().floor, options.reps, run.cpu);
+  });
 }
