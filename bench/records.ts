@@ -134,6 +134,17 @@ async function tapPoint(target: Locator | ElementHandle<Element>, what: string):
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Types TYPED into the focused field, each key timed from its press to the frame that paints it. */
+async function typeTimed(page: Page, what: string): Promise<number[]> {
+  const keys: number[] = [];
+  for (const key of TYPED) {
+    await page.evaluate(() => window.__bench?.armKey(120_000));
+    await page.keyboard.press(key);
+    keys.push(await duration(page, 130_000, what));
+  }
+  return keys;
+}
+
 async function fieldGone(page: Page): Promise<void> {
   await page.waitForFunction((name) => window.__bench?.field(name) === null, FIRST_FIELD, { timeout: 120_000 });
 }
@@ -149,12 +160,7 @@ async function round(page: Page, plan: RecordPlan): Promise<Round> {
   await field.focus();
   await field.fill('');
   await page.evaluate(() => window.__bench?.frames(2));
-  const keys: number[] = [];
-  for (const key of TYPED) {
-    await page.evaluate(() => window.__bench?.armKey(120_000));
-    await page.keyboard.press(key);
-    keys.push(await duration(page, 130_000, 'a keystroke'));
-  }
+  const keys = await typeTimed(page, 'a keystroke');
   const typed = await field.inputValue();
   if (typed !== TYPED) throw new Error(`the first field holds "${typed}" after typing ${TYPED}`);
 
@@ -192,13 +198,7 @@ export function measureFloorKeys(site: Site, reps: number, cpuRate: number): Pro
     await field.focus();
     await page.evaluate(() => window.__bench?.frames(2));
     const keys: number[] = [];
-    for (let i = 0; i < reps; i++) {
-      for (const key of TYPED) {
-        await page.evaluate(() => window.__bench?.armKey(120_000));
-        await page.keyboard.press(key);
-        keys.push(await duration(page, 130_000, 'a keystroke in the floor page'));
-      }
-    }
+    for (let i = 0; i < reps; i++) keys.push(...(await typeTimed(page, 'a keystroke in the floor page')));
     const typed = await field.inputValue();
     if (typed !== TYPED.repeat(reps)) throw new Error(`the floor page's field holds "${typed}" after typing ${TYPED} ${reps} times`);
     return summarize(keys);
