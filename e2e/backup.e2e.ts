@@ -320,8 +320,9 @@ describe('a stored year that does not read', () => {
     const from = app.logs.length;
     await continueInto('2025/2026');
     await question().waitFor();
-    // The load says what it always said.
-    const lines = app.logs.slice(from);
+    // The load says what it always said. The year cards read the stored years beside it, in an
+    // order of their own, and say so in lines of their own.
+    const lines = app.logs.slice(from).filter((l) => !l.startsWith('The figures of '));
     expect(lines[0]).toBe(`Loading data for user ${userId} and year 2025/2026`);
     expect(lines[1]).toMatch(/^Error during fromJson: TypeError: investmentCategories\["Dividends"\]/);
     expect(lines.slice(2, 4)).toEqual(['Resetting TaxDataService to defaults.', 'Data loaded successfully.']);

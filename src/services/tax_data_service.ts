@@ -52,10 +52,26 @@ export class TaxDataService extends StoredFields {
   private _version = 0;
   private readonly listeners = new Set<() => void>();
 
+  /**
+   * A record of its own for `year`'s fields, for figures computed apart from the shared record
+   * (the year cards, the years side by side): it is never stored and logs nothing, so its
+   * resets are not taken for the shared record's.
+   */
+  static detached(year: string, fields: Readonly<TaxRecordFields>): TaxDataService {
+    const record = new TaxDataService(undefined, false);
+    record.currentTaxYear = year;
+    Object.assign(record, copyRecordFields(fields));
+    return record;
+  }
+
   /** `store` is for tests; the app stores through the shared `DatabaseHelper`. */
-  constructor(private readonly store?: TaxStore) {
+  constructor(
+    private readonly store?: TaxStore,
+    logged = true,
+  ) {
     super();
-    this.resetToDefaults();
+    if (logged) this.resetToDefaults();
+    else Object.assign(this, freshRecordFields());
   }
 
   /**

@@ -46,6 +46,16 @@ function filledYear(solar: { cost: number; count: number }): TaxRecordFields {
 /** Every stored member as it would be written, so equal documents compare equal. */
 const documentOf = (fields: TaxRecordFields) => writeDocument(fields);
 
+describe('figures read for display', () => {
+  it('write none of the shared record\'s log lines', () => {
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    figuresOf('2025/2026', filledYear({ cost: 900_000, count: 0 }));
+    carriedForward('2025/2026', filledYear({ cost: 900_000, count: 0 }));
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([]);
+  });
+});
+
 describe('the figures carried into the next year', () => {
   it.each([
     { what: 'solar relief given (cost above the earlier claims)', cost: 1_000_000, count: 1, nextCount: 2 },

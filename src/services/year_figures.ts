@@ -21,17 +21,9 @@ export interface YearFigures {
   taxPayable: number;
 }
 
-/** A record of its own for one year's fields: the computation reads it, the shared record stays as it is. */
-function recordOf(year: string, fields: Readonly<TaxRecordFields>): TaxDataService {
-  const record = new TaxDataService();
-  record.currentTaxYear = year;
-  record.restoreSnapshot(fields);
-  return record;
-}
-
 /** The figures of one year's fields, computed as the summary computes them. */
 export function figuresOf(year: string, fields: Readonly<TaxRecordFields>): YearFigures {
-  const tax = new TaxComputationService(recordOf(year, fields));
+  const tax = new TaxComputationService(TaxDataService.detached(year, fields));
   return {
     year,
     assessableIncome: tax.estimatedAssessableIncome(),
@@ -80,7 +72,7 @@ export function earlierYearWithFigures(year: string, withFigures: Iterable<strin
  */
 export function carriedForward(earlierYear: string, earlier: Readonly<TaxRecordFields>): TaxRecordFields {
   const copy = copyRecordFields(earlier);
-  const solar = new TaxComputationService(recordOf(earlierYear, earlier)).reliefParts().solar.relief;
+  const solar = new TaxComputationService(TaxDataService.detached(earlierYear, earlier)).reliefParts().solar.relief;
   if (solar > 0) copy.solarReliefCount = earlier.solarReliefCount + 1;
   return copy;
 }
