@@ -97,6 +97,8 @@ describe('adding a year is one row', () => {
       rentReliefRate: 0.25,
       hasQuarterlyBreakdown: true,
       installmentDueDates: ['2030-08-15', '2030-11-15', '2031-02-15', '2031-05-15'],
+      aitRateOnInterest: 0.1,
+      slabsInForce: null,
     },
   };
 

@@ -29,6 +29,13 @@ export interface TaxYearLaw {
   hasQuarterlyBreakdown: boolean;
   /** The last day to pay each of the four quarterly installments (ISO dates), when there are any. */
   installmentDueDates: readonly string[];
+  /** Advance Income Tax a bank deducts from interest: a credit against the year's tax, refundable. */
+  aitRateOnInterest: number;
+  /**
+   * The bands the law itself had for the year, where they differ from `slabs` (the figures the
+   * app computes with); null where they are the same.
+   */
+  slabsInForce: readonly Slab[] | null;
 }
 
 const slabs: readonly Slab[] = [
@@ -56,6 +63,16 @@ const rows = {
     personalRelief: 1_200_000,
     hasQuarterlyBreakdown: false,
     installmentDueDates: [],
+    // Inland Revenue (Amendment) Act No. 45 of 2022; AIT 5 % until 31 March 2025.
+    aitRateOnInterest: 0.05,
+    slabsInForce: [
+      { upTo: 500_000, rate: 0.06 },
+      { upTo: 1_000_000, rate: 0.12 },
+      { upTo: 1_500_000, rate: 0.18 },
+      { upTo: 2_000_000, rate: 0.24 },
+      { upTo: 2_500_000, rate: 0.3 },
+      { upTo: Infinity, rate: 0.36 },
+    ],
   },
   '2025/2026': {
     ...common,
@@ -63,6 +80,9 @@ const rows = {
     personalRelief: 1_800_000,
     hasQuarterlyBreakdown: true,
     installmentDueDates: ['2025-08-15', '2025-11-15', '2026-02-15', '2026-05-15'],
+    // AIT 10 % from 1 April 2025: IRD circulars SEC/2025/E/02 and SEC/2025/E/03.
+    aitRateOnInterest: 0.1,
+    slabsInForce: null,
   },
   // The budget of 7 November 2025 left personal income tax as it was in 2025/2026.
   '2026/2027': {
@@ -71,6 +91,8 @@ const rows = {
     personalRelief: 1_800_000,
     hasQuarterlyBreakdown: true,
     installmentDueDates: ['2026-08-15', '2026-11-15', '2027-02-15', '2027-05-15'],
+    aitRateOnInterest: 0.1,
+    slabsInForce: null,
   },
 } as const satisfies TaxLawTable;
 
