@@ -15,6 +15,13 @@ function layerRule(layer) {
   // What lies below the widgets is plain rules and storage: no UI.
   if (layers.indexOf(layer) < layers.indexOf('widgets')) {
     patterns.push({ group: ['react', 'react-dom', 'react-dom/*', 'lucide-react'], message: 'No UI below the widgets.' });
+  } else {
+    // The store's own statements and engine: a read through them would not wait for the
+    // saves queued before it, as every read of `DatabaseHelper` does.
+    patterns.push({
+      group: ['../platform/store_sql', '../platform/worker_engine'],
+      message: 'Read and write the store through DatabaseHelper, which waits for queued saves.',
+    });
   }
   return {
     files: [`src/${layer}/**/*.{ts,tsx}`],
@@ -33,6 +40,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // A dropped dependency draws with stale values: an error, not a warning that passes.
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-explicit-any': 'error',
@@ -40,6 +49,20 @@ export default tseslint.config(
     },
   },
   ...layers.map(layerRule),
+  // The year of the record changes through `switchTaxYear` only, which tells the screens.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/services/tax_data_service.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression[left.type='MemberExpression'][left.property.name='currentTaxYear']",
+          message: 'Change the year with switchTaxYear.',
+        },
+      ],
+    },
+  },
   // No module may reach itself again through its imports, dynamic `import()` included: a
   // cycle is how the layers' order breaks inside one folder.
   {

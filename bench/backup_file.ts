@@ -58,7 +58,7 @@ export function backupWithAccounts(accounts: number): Promise<Uint8Array> {
       const userId = await addUser(engine, { id: null, username: 'bench', password: '' });
       const record = new TaxDataService(helper);
       record.currentUserId = userId;
-      record.currentTaxYear = BACKUP_YEAR;
+      record.switchTaxYear(BACKUP_YEAR);
       const account = (i: number): AccountEntry => ({
         interest: ACCOUNT_INTEREST.toFixed(2),
         month: taxYearMonths[i % 12],

@@ -119,7 +119,7 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   // totalReliefs leaves the rent and solar relief in the record, which the two relief rows
   // read even when income stays under the personal relief.
   const [tax] = useState(() => {
-    if (taxYear !== undefined) record.currentTaxYear = taxYear;
+    if (taxYear !== undefined) record.switchTaxYear(taxYear);
     const service = new TaxComputationService(record);
     service.totalReliefs();
     return service;

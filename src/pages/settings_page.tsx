@@ -22,7 +22,6 @@ import { LanguageControl } from '../widgets/language_control';
 import { ScreenHeader } from '../widgets/header';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
-import { whenSavesSettled } from '../widgets/save_flow';
 import { TextField } from '../widgets/text_field';
 import { downloadCurrentUserBackup } from '../widgets/user_backup';
 import { LoginPage } from './routes';
@@ -151,8 +150,6 @@ export function SettingsPage() {
       setDeletePasswordMissing(false);
       let outcome;
       try {
-        // A save still being written would bring a year of the deleted account back.
-        await whenSavesSettled();
         outcome = await DatabaseHelper.instance.deleteAccount(userId, deletePassword);
       } catch (error) {
         console.log('Deleting the account failed: ' + errorText(error));

@@ -13,7 +13,6 @@ import { ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';
 import { PrintButton } from '../widgets/print_button';
 import { PrintHeading } from '../widgets/print_heading';
-import { whenSavesSettled } from '../widgets/save_flow';
 import { useLanguage } from '../widgets/use_language';
 import './year_comparison_page.css';
 
@@ -56,8 +55,6 @@ export function YearComparisonPage() {
     void (async () => {
       try {
         if (userId === null) throw new Error('No user is logged in');
-        // Figures still being written belong in the comparison.
-        await whenSavesSettled();
         const stored = await readStoredYears(userId, DatabaseHelper.instance);
         const years = [...stored].map(([year, fields]) => figuresOf(year, fields));
         if (current) setReading({ kind: 'read', years });

@@ -24,14 +24,11 @@ import { rememberTaxYear, rememberedTaxYear } from '../widgets/device_settings';
 import { useLanguage } from '../widgets/use_language';
 import './year_selection_page.css';
 
-/** Stores the year in the record and fills the record from that year's document. A save
- * still being written finishes first, so its undo cannot land on the newly loaded year. */
-async function _loadYear(year: string): Promise<LoadOutcome> {
-  await whenSavesSettled();
-  const taxData = TaxDataService.instance;
-  taxData.currentTaxYear = year;
+/** Makes the year the record's and fills the record from that year's document. */
+function _loadYear(year: string): Promise<LoadOutcome> {
+  const loading = TaxDataService.instance.loadYear(year);
   rememberTaxYear(year);
-  return taxData.loadDataForCurrentUserAndYear();
+  return loading;
 }
 
 // Until a year is chosen in this run, the screen selects the year today falls in.

@@ -16,14 +16,11 @@ import { errorText } from '../platform/sql_engine';
 import { runAction, useActionLock } from '../widgets/action_flow';
 import { Dialog, DialogButton } from '../widgets/dialog';
 import { showNotice } from '../widgets/notices';
-import { whenSavesSettled } from '../widgets/save_flow';
 import { useLanguage } from '../widgets/use_language';
 
 async function readFigures(): Promise<Map<string, YearFigures>> {
   const userId = TaxDataService.instance.currentUserId;
   if (userId === null) return new Map();
-  // Figures still being written count.
-  await whenSavesSettled();
   const stored = await readStoredYears(userId, DatabaseHelper.instance);
   return new Map([...stored].map(([year, fields]) => [year, figuresOf(year, fields)]));
 }
@@ -100,7 +97,6 @@ export function YearStart({
       lock,
       setBusy,
       work: async () => {
-        await whenSavesSettled();
         const record = TaxDataService.instance;
         // The empty year loaded for the question is still the record's year.
         return record.currentTaxYear === year && (await startFromEarlierYear(record, earlier, DatabaseHelper.instance));

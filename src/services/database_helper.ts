@@ -1,6 +1,9 @@
 // The only code that talks to the database: the per-year tax documents and the user
 // accounts, over the connection that opens the file and sets up its schema
-// (`database_connection.ts`).
+// (`database_connection.ts`). Every read of the stored years and every change of the whole
+// file waits here for the saves queued before it (`afterSaves`), so no caller reads a
+// figure that is still being written; only the save itself, which runs in that queue, goes
+// straight through.
 
 import { User } from '../models/user_model';
 import { errorText, type SqlEngine } from '../platform/sql_engine';
@@ -24,6 +27,7 @@ import {
 } from '../platform/store_sql';
 import { testSwitches } from '../platform/test_switches';
 import { DatabaseConnection } from './database_connection';
+import { afterSaves } from './save_queue';
 
 export interface SignUpOutcome {
   /** The new account's id; null when it was not stored. */
@@ -55,9 +59,12 @@ export class DatabaseHelper {
     return this.connection.database;
   }
 
-  /** Closes the connection and gives the file up (to another tab); the next `database` opens it again. */
+  /**
+   * Closes the connection and gives the file up (to another tab), once the saves queued so
+   * far are in; the next `database` opens it again.
+   */
   closeDatabase(): Promise<void> {
-    return this.connection.closeDatabase();
+    return afterSaves(() => this.connection.closeDatabase());
   }
 
   /**
@@ -83,22 +90,23 @@ export class DatabaseHelper {
     return putTaxYear(db, userId, taxYear, data);
   }
 
-  async loadTaxData(userId: number, taxYear: string): Promise<string | null> {
-    const db = await this.database;
-    if (__E2E__ && testSwitches.failReads) throw new Error('Read failed (test switch)');
-    return readTaxYear(db, userId, taxYear);
+  /** The stored document of the user and year, once the saves queued so far are in. */
+  loadTaxData(userId: number, taxYear: string): Promise<string | null> {
+    return afterSaves(async () => {
+      const db = await this.database;
+      if (__E2E__ && testSwitches.failReads) throw new Error('Read failed (test switch)');
+      return readTaxYear(db, userId, taxYear);
+    });
   }
 
-  /** The labels of the years this user has a stored document for. */
-  async storedTaxYears(userId: number): Promise<string[]> {
-    const db = await this.database;
-    return storedTaxYears(db, userId);
+  /** The labels of the years this user has a stored document for, once the saves queued so far are in. */
+  storedTaxYears(userId: number): Promise<string[]> {
+    return afterSaves(async () => storedTaxYears(await this.database, userId));
   }
 
   /** A new SQLite file with this user's account (no password digest) and every stored year of theirs. */
-  async exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>> {
-    const db = await this.database;
-    return db.exportUserBackup(userId);
+  exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>> {
+    return afterSaves(async () => (await this.database).exportUserBackup(userId));
   }
 
   /** What a picked file holds, read apart from the store. The bytes may be taken over. */
@@ -108,9 +116,8 @@ export class DatabaseHelper {
   }
 
   /** Stores the documents as this user's years in one transaction; other years stay as they are. */
-  async replaceTaxYears(userId: number, years: StoredYear[]): Promise<void> {
-    const db = await this.database;
-    return db.replaceTaxYears(userId, years);
+  replaceTaxYears(userId: number, years: StoredYear[]): Promise<void> {
+    return afterSaves(async () => (await this.database).replaceTaxYears(userId, years));
   }
 
   /** SHA-256 of the UTF-8 password as 64 lowercase hex digits. */
@@ -151,8 +158,13 @@ export class DatabaseHelper {
    * Deletes the account and every tax year of it in one transaction when `password` is its
    * password, then rebuilds the file and drops the kept journal, so that none of its
    * figures stays in the file's free pages or in the journal. Other accounts stay as they are.
+   * A save still being written would bring a year of the account back: it goes in first.
    */
-  async deleteAccount(userId: number, password: string): Promise<AccountChange> {
+  deleteAccount(userId: number, password: string): Promise<AccountChange> {
+    return afterSaves(() => this._deleteAccount(userId, password));
+  }
+
+  private async _deleteAccount(userId: number, password: string): Promise<AccountChange> {
     const db = await this.database;
     const digest = await this._hashPassword(password);
     await beginWrite(db);

@@ -3,6 +3,7 @@
 // learn of its changes through `subscribe` and `version`.
 
 import { DatabaseHelper } from './database_helper';
+import { afterSaves } from './save_queue';
 import {
   copyRecordFields,
   decodeTopObject,
@@ -59,7 +60,7 @@ export class TaxDataService extends StoredFields {
    */
   static detached(year: string, fields: Readonly<TaxRecordFields>): TaxDataService {
     const record = new TaxDataService(undefined, false);
-    record.currentTaxYear = year;
+    record.switchTaxYear(year);
     Object.assign(record, copyRecordFields(fields));
     return record;
   }
@@ -125,6 +126,17 @@ export class TaxDataService extends StoredFields {
     if (this.currentTaxYear === year) return;
     this.currentTaxYear = year;
     this._changed();
+  }
+
+  /**
+   * Makes `year` the record's year and fills the record from its stored document, once every
+   * save queued so far has been stored or undone, so a late undo cannot land on the loaded year.
+   */
+  loadYear(year: string): Promise<LoadOutcome> {
+    return afterSaves(() => {
+      this.switchTaxYear(year);
+      return this.loadDataForCurrentUserAndYear();
+    });
   }
 
   calculateTotalInvestmentIncome(): number {

@@ -107,10 +107,6 @@ export const offeredTaxYears: readonly TaxYear[] = Object.keys(rows) as TaxYear[
 /** The year the record holds until one is chosen: the table's first. */
 export const firstTaxYear: TaxYear = '2024/2025';
 
-export function isTaxYear(text: string): text is TaxYear {
-  return Object.hasOwn(taxLaw, text);
-}
-
 // The year is whatever text was stored or routed, so it may be one the table does not know.
 // Such a year is computed as the earliest year of the table: the personal relief of
 // 1,200,000, the same slabs and rates, and no quarterly breakdown.

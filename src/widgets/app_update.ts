@@ -30,10 +30,6 @@ export function setAcceptedUpdate(apply: (() => void) | null): void {
   acceptedUpdate = apply;
 }
 
-export function hasAcceptedUpdate(): boolean {
-  return acceptedUpdate !== null;
-}
-
 /** At logout: applies an accepted update, if any (the page then reloads). */
 export function applyAcceptedUpdate(): void {
   const apply = acceptedUpdate;

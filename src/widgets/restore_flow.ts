@@ -1,10 +1,10 @@
 // Restoring a backup next to the save queue: what the restore replaces is read only once
-// every save pressed so far has been stored, and read again before anything is written.
+// every save pressed so far has been stored (the store's reads wait for them), and read
+// again before anything is written.
 import { DatabaseHelper } from '../services/database_helper';
 import { planRestore, restoreYears, samePlan, type RestorePlan } from '../services/backup_rules';
 import type { StoredYear } from '../platform/sql_engine';
 import type { TaxDataService } from '../services/tax_data_service';
-import { whenSavesSettled } from './save_flow';
 
 type Helper = Pick<DatabaseHelper, 'storedTaxYears' | 'replaceTaxYears'>;
 
@@ -14,7 +14,6 @@ export async function planRestoreAfterSaves(
   userId: number,
   helper: Pick<DatabaseHelper, 'storedTaxYears'> = DatabaseHelper.instance,
 ): Promise<RestorePlan> {
-  await whenSavesSettled();
   return planRestore(years, await helper.storedTaxYears(userId));
 }
 

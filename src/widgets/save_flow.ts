@@ -2,11 +2,15 @@
 import { t } from '../locales/screens';
 import { flushSync } from 'react-dom';
 import { noteWorkForTests } from '../platform/test_switches';
+import { queueSave } from '../services/save_queue';
 import { TaxDataService } from '../services/tax_data_service';
 import type { UnreadField } from '../services/unread_fields';
 import type { FieldMarks } from './field_marks';
 import { showNotice, type NoticeOptions } from './notices';
 import { guardRepeatedPress } from './press_guard';
+
+// Waiting for the saves, for what replaces the record wholesale; reads of the store wait by themselves.
+export { whenSavesSettled } from '../services/save_queue';
 
 export const saveFailedText = (): string => t('save.failed');
 /** For a failed save whose screen has closed meanwhile: its typed entries are gone with it. */
@@ -40,18 +44,6 @@ export interface SaveFlow {
   record?: TaxDataService;
 }
 
-// Saves run one after another. A save that started while an earlier one was still being
-// written would snapshot the earlier one's writes; if the earlier one then failed and put
-// its snapshot back, memory would fall behind the disk and the next save would store the
-// older figures over the newer ones.
-let queue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
-
 /** Resolves once the browser has painted a frame; at once where nothing paints. */
 function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
@@ -65,15 +57,6 @@ function afterNextPaint(): Promise<void> {
       }, 0),
     );
   });
-}
-
-/**
- * Resolves once every save pressed so far has been stored or undone. Whatever replaces the
- * record's figures wholesale (loading a year, logging out, handing the database to another
- * tab) waits for this first, so a late undo cannot land on the new figures.
- */
-export function whenSavesSettled(): Promise<void> {
-  return queue.then(() => undefined);
 }
 
 /**
@@ -91,7 +74,7 @@ export function runSave({ check, write, isShown, notice, onSaved, record = TaxDa
     check.marks.refuse(check.unread);
     return Promise.resolve(false);
   }
-  const run = enqueue(async () => {
+  const run = queueSave(async () => {
     const before = record.takeSnapshot();
     let stored: boolean;
     try {

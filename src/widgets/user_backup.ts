@@ -4,7 +4,6 @@ import { backupFileName, nothingToBackUpText, userBackup } from '../services/bac
 import { TaxDataService } from '../services/tax_data_service';
 import { downloadFile } from './download';
 import { showNotice } from './notices';
-import { whenSavesSettled } from './save_flow';
 
 /**
  * Downloads a backup of every stored year of the current user and says so, or says there is
@@ -14,8 +13,6 @@ export async function downloadCurrentUserBackup(): Promise<void> {
   const taxData = TaxDataService.instance;
   const userId = taxData.currentUserId;
   if (userId === null) return;
-  // Figures still being written belong in the backup.
-  await whenSavesSettled();
   const backup = await userBackup(userId);
   if (backup.kind === 'empty') {
     showNotice(nothingToBackUpText(), { style: 'warning' });
