@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { compileCatalogs } from './src/locales/compile_catalogs.ts';
 
@@ -11,7 +12,9 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 90_000,
     hookTimeout: 120_000,
-    // Each file drives its own browser; a few at a time keeps timings honest on 8 cores.
-    maxWorkers: 4,
+    // Each file drives its own browser (a renderer, the browser's own process and the storage
+    // worker's thread busy at once): one file for every two cores, 4 on 8 cores, at most 8
+    // so that timings stay honest on a large machine shared with other work.
+    maxWorkers: Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))),
   },
 });
