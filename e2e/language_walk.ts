@@ -1,7 +1,18 @@
 // One person walks every screen and state of the app in one language, from the login screen
-// to Settings: at each state no text of the English catalog is on screen, and axe-core finds
-// what it finds in English (nothing). The suites of each language run this walk.
+// to Settings. The suites of each language run this walk.
+//
+// Each check runs where it can catch something, and once:
+// - In Sinhala and Tamil, at each state no text of the English catalog is on screen, and
+//   axe-core's rules whose outcome can differ by language pass (`languageRules`): the page's
+//   language, every name and label (a missing or empty translation), text spacing and
+//   regions that scroll once longer words no longer fit. They run in the default look: a
+//   look changes colours, not texts.
+// - In English (`languages_walk_en.e2e.ts`), every rule of axe-core in the four looks at the
+//   states the accessibility suite's walk of the screens does not check in those looks: the
+//   rules of colour and structure give the same outcome in every language, so a third and
+//   a fourth run of them in Sinhala and Tamil could catch nothing more.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +30,57 @@ interface Step {
   go: (page: Page) => Promise<void>;
   /** Print media is emulated for this state: axe looks at screens only, as in English. */
   print?: boolean;
+  /**
+   * The accessibility suite's walk of the screens checks this same state with every rule in
+   * the four looks, so the English walk leaves it out.
+   */
+  inScreenWalk?: true;
+}
+
+/**
+ * axe-core's rules (of those it runs by default) whose outcome can differ from one language
+ * to another: the language of the page and of its parts, every accessible name and label,
+ * inline text spacing, and content that overflows into a scrolling region.
+ */
+export const languageRules: readonly string[] = [
+  'html-has-lang',
+  'html-lang-valid',
+  'html-xml-lang-mismatch',
+  'valid-lang',
+  'document-title',
+  'aria-command-name',
+  'aria-dialog-name',
+  'aria-input-field-name',
+  'aria-meter-name',
+  'aria-progressbar-name',
+  'aria-tab-name',
+  'aria-toggle-field-name',
+  'aria-tooltip-name',
+  'aria-treeitem-name',
+  'button-name',
+  'input-button-name',
+  'link-name',
+  'label',
+  'label-title-only',
+  'select-name',
+  'summary-name',
+  'image-alt',
+  'image-redundant-alt',
+  'role-img-alt',
+  'svg-img-alt',
+  'frame-title',
+  'empty-heading',
+  'empty-table-header',
+  'landmark-unique',
+  'table-duplicate-name',
+  'avoid-inline-spacing',
+  'scrollable-region-focusable',
+];
+
+/** The findings of the language rules on the whole page, one line per rule with the elements it names. */
+async function languageFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules([...languageRules]).analyze();
+  return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));
 }
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -59,7 +121,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
   const backupFile = join(files, 'backup.db');
   const newerFile = join(files, 'newer.db');
   return [
-    { name: 'login', go: async () => {} },
+    { name: 'login', inScreenWalk: true, go: async () => {} },
     {
       name: 'login refused: no username',
       go: async (page) => {
@@ -78,6 +140,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'sign-up',
+      inScreenWalk: true,
       go: async (page) => {
         await button(page, t('account.signUp')).click();
         await heading(page, t('signup.title')).waitFor();
@@ -133,6 +196,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'employment income, annual',
+      inScreenWalk: true,
       go: async (page) => {
         await L.openIncomeType(page, 'kind.employment');
         await heading(page, t('income.title', { kind: t('kind.employment') })).waitFor();
@@ -158,6 +222,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'employment income, monthly, April',
+      inScreenWalk: true,
       go: async (page) => {
         await L.openIncomeType(page, 'kind.employment');
         await monthly(page);
@@ -174,6 +239,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'business income with its rent section',
+      inScreenWalk: true,
       go: async (page) => {
         await dialog(page, t('discard.question')).getByRole('button', { name: t('discard.discard'), exact: true }).click();
         await front(page).getByText(t('hub.subtitle'), { exact: true }).waitFor();
@@ -220,6 +286,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'investment hub',
+      inScreenWalk: true,
       go: async (page) => {
         await toHub(page);
         await L.openIncomeType(page, 'kind.investment');
@@ -228,6 +295,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'rent income, annual',
+      inScreenWalk: true,
       go: async (page) => {
         await button(page, t('card.rentIncome')).click();
         await heading(page, t('rent.title')).waitFor();
@@ -235,6 +303,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'rent income, monthly, April',
+      inScreenWalk: true,
       go: async (page) => {
         await monthly(page);
         await field(page, 'rent.entry', { number: '1' }).waitFor();
@@ -242,6 +311,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'solar income',
+      inScreenWalk: true,
       go: async (page) => {
         await L.back(page);
         await button(page, t('card.solarIncome')).click();
@@ -259,6 +329,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'interest income',
+      inScreenWalk: true,
       go: async (page) => {
         await L.back(page);
         await button(page, t('card.interestIncome')).click();
@@ -267,6 +338,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'dividends on the income screen',
+      inScreenWalk: true,
       go: async (page) => {
         await L.back(page);
         await button(page, t('category.dividends')).click();
@@ -275,6 +347,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'foreign income hub',
+      inScreenWalk: true,
       go: async (page) => {
         await L.back(page);
         await toHub(page);
@@ -291,6 +364,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'qualifying payments',
+      inScreenWalk: true,
       go: async (page) => {
         await L.back(page);
         await toHub(page);
@@ -300,6 +374,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
     },
     {
       name: 'exempt income',
+      inScreenWalk: true,
       go: async (page) => {
         await button(page, t('payments.enterExempt')).click();
         await heading(page, t('exempt.title')).waitFor();
@@ -519,6 +594,19 @@ export function walkIn(lang: Lang): void {
 
     const user = uniqueName(lang + 'walk');
     describe.each(steps(L, user, files))('$name', (step) => {
+      if (lang === 'en') {
+        it('is reached', async () => {
+          await step.go(page);
+          await settled(page);
+        });
+        if (!step.print && !step.inScreenWalk) {
+          it.each(looks)('passes axe-core (%s)', async (look) => {
+            expect.soft(await axeFindings(page, look), `${lang}: ${step.name} (${look})`).toEqual([]);
+          });
+        }
+        return;
+      }
+
       it('shows no English text', async () => {
         await step.go(page);
         await settled(page);
@@ -527,8 +615,8 @@ export function walkIn(lang: Lang): void {
       });
 
       if (!step.print) {
-        it.each(looks)('passes axe-core (%s)', async (look) => {
-          expect.soft(await axeFindings(page, look), `${lang}: ${step.name} (${look})`).toEqual([]);
+        it('passes the axe-core rules a language can break', async () => {
+          expect.soft(await languageFindings(page), `${lang}: ${step.name}`).toEqual([]);
         });
       }
     });

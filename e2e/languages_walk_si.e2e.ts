@@ -1,4 +1,4 @@
-// Every screen and state in Sinhala: no English text on screen, and axe-core as clean as in English.
+// Every screen and state in Sinhala: no English text on screen, and axe-core's rules a language can break as clean as in English.
 import { walkIn } from './language_walk';
 
 walkIn('si');
