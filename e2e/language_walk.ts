@@ -7,7 +7,7 @@
 //   language, every name and label (a missing or empty translation), text spacing and
 //   regions that scroll once longer words no longer fit. They run in the default look: a
 //   look changes colours, not texts.
-// - In English (`languages_walk_en.e2e.ts`), every rule of axe-core in the four looks at the
+// - In English (`languages_walk_en.e2e.ts`, `languages_walk_en_dark.e2e.ts`), every rule of axe-core in the four looks at the
 //   states the accessibility suite's walk of the screens does not check in those looks: the
 //   rules of colour and structure give the same outcome in every language, so a third and
 //   a fourth run of them in Sinhala and Tamil could catch nothing more.
@@ -22,7 +22,7 @@ import { openApp, setSwitch, snap, type App } from './app';
 import { uniqueName } from './flows';
 import { settled } from './screen';
 import { SCHEMA_VERSION } from '../src/platform/store_sql';
-import { axeFindings, chooseLanguage, expectNoEnglish, front, inLanguage, looks, type InLanguage } from './language_checks';
+import { axeFindings, chooseLanguage, expectNoEnglish, front, inLanguage, looks, type InLanguage, type Look } from './language_checks';
 import type { Lang } from './texts';
 
 interface Step {
@@ -573,8 +573,12 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
   ];
 }
 
-/** The walk in one language, from a first visit in English that chooses it on the login screen. */
-export function walkIn(lang: Lang): void {
+/**
+ * The walk in one language, from a first visit in English that chooses it on the login screen.
+ * In English, `englishLooks` are the looks axe-core runs in (the walk is split over two files
+ * by looks, so that the halves run side by side).
+ */
+export function walkIn(lang: Lang, englishLooks: readonly Look[] = looks): void {
   describe(`every screen and state in ${lang}`, () => {
     let app: App;
     let page: Page;
@@ -600,7 +604,7 @@ export function walkIn(lang: Lang): void {
           await settled(page);
         });
         if (!step.print && !step.inScreenWalk) {
-          it.each(looks)('passes axe-core (%s)', async (look) => {
+          it.each(englishLooks)('passes axe-core (%s)', async (look) => {
             expect.soft(await axeFindings(page, look), `${lang}: ${step.name} (${look})`).toEqual([]);
           });
         }
