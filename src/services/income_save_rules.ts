@@ -7,6 +7,7 @@ import { ordinaryInvestmentNames } from './hub_cards';
 import { prefillAmount } from './prefill';
 import { monthlyShare, rebuildMonthlyForeignTotals, rebuildMonthlyInvestmentTotals } from './monthly_totals';
 import { UnreadCollector, type UnreadField } from './unread_fields';
+import { employmentSavedMonthly } from './employment_mode';
 import {
   businessCategoryNames,
   employmentCategoryNames,
@@ -175,24 +176,6 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
     e.inputMode = record.otherInputMode;
   }
   return e;
-}
-
-/**
- * Whether the employment figures were last written by a monthly save. A monthly save
- * makes every month's total the sum of its categories (added in the same order as here,
- * so the comparison is exact); an annual save makes the twelve totals equal shares and
- * leaves the month maps as they were, which then no longer add up to them.
- */
-export function employmentSavedMonthly(record: TaxDataService): boolean {
-  const totals = record.monthlyEmploymentTotals;
-  const maps = record.monthlyEmploymentCategories;
-  if (totals.length < 12 || maps.length < 12) return false;
-  for (const [m, map] of maps.slice(0, 12).entries()) {
-    let s = 0;
-    for (const name of employmentCategoryNames) s += map.get(name) ?? 0;
-    if (s !== totals[m]) return false;
-  }
-  return totals.slice(0, 12).some((t) => t !== totals[0]);
 }
 
 /** Ids of the screen's fields, shared by the screen and the check below. */
