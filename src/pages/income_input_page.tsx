@@ -14,11 +14,12 @@ import {
 } from '../services/income_save_rules';
 import { TaxDataService } from '../services/tax_data_service';
 import { whtNotSubtractedText } from '../services/tax_explanation';
-import { type InputMode } from '../services/tax_record_schema';
+import { answers, type Answer, type InputMode } from '../services/tax_record_schema';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
+import { KeySelect } from '../widgets/key_select';
 import { ModeToggle } from '../widgets/mode_toggle';
 import { MonthPlaceholder, MonthSelector } from '../widgets/month_selector';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -349,10 +350,10 @@ function RentSection({
   period: string;
   income: string;
   wht: string;
-  maintained: string;
+  maintained: Answer;
   incomeProps: MarkedFieldProps;
   whtProps: MarkedFieldProps;
-  onMaintained: (answer: string) => void;
+  onMaintained: (answer: Answer) => void;
 }) {
   const selectId = useId();
   return (
@@ -366,15 +367,7 @@ function RentSection({
       <p className="ii-rent__note">{whtNotSubtractedText()}</p>
       <div className="ii-maintained">
         <label htmlFor={selectId}>{t('income.maintained')}</label>
-        <select
-          id={selectId}
-          className="ii-select"
-          value={maintained === 'Yes' ? 'Yes' : 'No'}
-          onChange={(e) => onMaintained(e.target.value || 'No')}
-        >
-          <option value="Yes">{answerLabel('Yes')}</option>
-          <option value="No">{answerLabel('No')}</option>
-        </select>
+        <KeySelect id={selectId} className="ii-select" keys={answers} value={maintained} label={answerLabel} onChange={onMaintained} />
       </div>
     </section>
   );

@@ -4,7 +4,8 @@ import { t } from '../locales/screens';
 import { memo, useCallback, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
-import { taxYearMonths } from '../services/tax_record_schema';
+import { taxYearMonths, type MonthName } from '../services/tax_record_schema';
+import { KeySelect } from '../widgets/key_select';
 import {
   emptyAccount,
   interestFieldIds,
@@ -332,7 +333,7 @@ const AccountCard = memo(function AccountCard({
   const monthId = useId();
   const n = String(number);
   const onChange = useCallback((patch: Partial<AccountEntry>) => rows.change(id, patch), [rows, id]);
-  const changeMonth = useCallback((month: string) => onChange({ month }), [onChange]);
+  const changeMonth = useCallback((month: MonthName) => onChange({ month }), [onChange]);
   const interestMark = markId(id, 'interest');
   const whtMark = markId(id, 'wht');
   const interestRef = useCallback((input: HTMLInputElement | null) => register(interestMark, input), [register, interestMark]);
@@ -396,7 +397,7 @@ const AccountCard = memo(function AccountCard({
 });
 
 /** One member of a row as it stands; the caller draws again only when that member changes. */
-function useRowMember(rows: AccountRows, id: number, part: keyof AccountEntry): string {
+function useRowMember<P extends keyof AccountEntry>(rows: AccountRows, id: number, part: P): AccountEntry[P] {
   const subscribe = useCallback((listener: () => void) => rows.subscribeRow(id, listener), [rows, id]);
   return useSyncExternalStore(subscribe, () => rows.row(id)[part]);
 }
@@ -425,16 +426,10 @@ const RowMonth = memo(function RowMonth({
   rows: AccountRows;
   id: number;
   selectId: string;
-  onChange: (month: string) => void;
+  onChange: (month: MonthName) => void;
 }) {
   useLanguage();
   return (
-    <select id={selectId} className="interest-month__select" value={useRowMember(rows, id, 'month')} onChange={(e) => onChange(e.target.value)}>
-      {taxYearMonths.map((m) => (
-        <option key={m} value={m}>
-          {monthLabel(m)}
-        </option>
-      ))}
-    </select>
+    <KeySelect id={selectId} className="interest-month__select" keys={taxYearMonths} value={useRowMember(rows, id, 'month')} label={monthLabel} onChange={onChange} />
   );
 });

@@ -12,8 +12,12 @@ import {
   businessCategoryNames,
   employmentCategoryNames,
   foreignCategoryNames,
+  storedAnswer,
+  storedMode,
   type AmountMap,
+  type Answer,
   type EntryMap,
+  type InputMode,
   type ModeMap,
 } from './tax_record_schema';
 import type { TaxDataService } from './tax_data_service';
@@ -50,7 +54,7 @@ export function categoryFieldNames(group: IncomeGroup): readonly string[] {
  * not belong to the group stay empty. */
 export interface IncomeEntries {
   incomeType: string;
-  inputMode: string;
+  inputMode: InputMode;
   /** Employment or business: one text per category of `categoryFieldNames`. */
   annualCategoryFields: string[];
   /** Twelve lists like `annualCategoryFields`, April first. */
@@ -59,10 +63,10 @@ export interface IncomeEntries {
   monthlyApitFields: string[];
   annualRentIncomeField: string;
   annualRentWhtField: string;
-  annualRentMaintained: string;
+  annualRentMaintained: Answer;
   monthlyRentIncomeFields: string[];
   monthlyRentWhtFields: string[];
-  monthlyRentMaintained: string[];
+  monthlyRentMaintained: Answer[];
   /** Dynamic groups (investment, foreign, other). */
   annualAmountField: string;
   /** Twelve lists of at least one text each; fields are only ever added. */
@@ -156,8 +160,8 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
     e.annualRentMaintained = record.rentMaintainedByUser ? 'Yes' : 'No';
     e.monthlyRentIncomeFields = padMonthsOf(record.monthlyRentBusinessIncome, () => 0).map((v) => prefillAmount(v));
     e.monthlyRentWhtFields = padMonthsOf(record.monthlyRentBusinessWht, () => 0).map((v) => prefillAmount(v));
-    e.monthlyRentMaintained = padMonthsOf(record.monthlyRentMaintainedByUser, () => 'No');
-    e.inputMode = record.businessInputMode;
+    e.monthlyRentMaintained = padMonthsOf(record.monthlyRentMaintainedByUser, () => 'No').map(storedAnswer);
+    e.inputMode = storedMode(record.businessInputMode);
   } else if (group === 'investment' || group === 'foreign') {
     const { monthly, amounts, modes } = dynamicLists(group, record);
     e.monthlyDynamicFields = padMonthsOf(monthly, () => new Map<string, number[]>()).map((map) => {
@@ -166,14 +170,14 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
       return list.map((v) => prefillAmount(v));
     });
     e.annualAmountField = prefillAmount(amounts.get(incomeType) ?? 0);
-    e.inputMode = modes.get(incomeType) ?? 'Annual';
+    e.inputMode = storedMode(modes.get(incomeType));
   } else {
     e.monthlyDynamicFields = padMonthsOf(record.monthlyOtherCategories, () => [0]).map((stored) => {
       const list = stored.length > 0 ? stored : [0];
       return list.map((v) => prefillAmount(v));
     });
     e.annualAmountField = prefillAmount(record.totalOtherIncome);
-    e.inputMode = record.otherInputMode;
+    e.inputMode = storedMode(record.otherInputMode);
   }
   return e;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InterestAccountData } from './tax_record_schema';
+import { InterestAccountData, type MonthName } from './tax_record_schema';
 import { TaxDataService } from './tax_data_service';
 import {
   emptyAccount,
@@ -38,7 +38,7 @@ function annualRent(text: string, isMaintained = false): RentEntries {
   return { mode: 'Annual', annual: text, months: monthTexts(), isMaintained };
 }
 
-function acct(interest: string, month: string, wht = ''): AccountEntry {
+function acct(interest: string, month: MonthName, wht = ''): AccountEntry {
   return { interest, month, wht };
 }
 

@@ -3,7 +3,7 @@
 import { amountText, parseAmount, parseWholeNumber } from './amount_rules';
 import { prefillAmount, prefillAmountAlways } from './prefill';
 import { monthlyShare, rebuildMonthlyInvestmentTotals, solarCategory } from './monthly_totals';
-import { InterestAccountData, taxYearMonths, type EntryMap, type InputMode } from './tax_record_schema';
+import { InterestAccountData, isKey, taxYearMonths, type EntryMap, type InputMode, type MonthName } from './tax_record_schema';
 import type { TaxDataService } from './tax_data_service';
 import { UnreadCollector, type UnreadField } from './unread_fields';
 
@@ -153,7 +153,7 @@ export function writeSolar(entries: SolarEntries, record: TaxDataService): void 
 
 export interface AccountEntry {
   interest: string;
-  month: string;
+  month: MonthName;
   wht: string;
 }
 
@@ -170,7 +170,7 @@ function openAccounts(list: readonly InterestAccountData[]): AccountEntry[] {
   if (list.length === 0) return [emptyAccount()];
   return list.map((a) => ({
     interest: prefillAmount(a.interest),
-    month: taxYearMonths.includes(a.month) ? a.month : 'April',
+    month: isKey(taxYearMonths, a.month) ? a.month : 'April',
     wht: prefillAmount(a.wht),
   }));
 }
