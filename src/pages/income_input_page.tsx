@@ -367,7 +367,14 @@ function RentSection({
       <p className="ii-rent__note">{whtNotSubtractedText()}</p>
       <div className="ii-maintained">
         <label htmlFor={selectId}>{t('income.maintained')}</label>
-        <KeySelect id={selectId} className="ii-select" keys={answers} value={maintained} label={answerLabel} onChange={onMaintained} />
+        <KeySelect
+          id={selectId}
+          className="ii-select"
+          keys={answers}
+          value={maintained}
+          label={answerLabel}
+          onChange={onMaintained}
+        />
       </div>
     </section>
   );

@@ -430,6 +430,13 @@ const RowMonth = memo(function RowMonth({
 }) {
   useLanguage();
   return (
-    <KeySelect id={selectId} className="interest-month__select" keys={taxYearMonths} value={useRowMember(rows, id, 'month')} label={monthLabel} onChange={onChange} />
+    <KeySelect
+      id={selectId}
+      className="interest-month__select"
+      keys={taxYearMonths}
+      value={useRowMember(rows, id, 'month')}
+      label={monthLabel}
+      onChange={onChange}
+    />
   );
 });
