@@ -282,7 +282,8 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
         <SummarySection
           index={4}
           title={t('summary.settlementHeading')}
-          tone="blue"
+          // Green when something comes back, as the refund card under it.
+          tone={settlement.refundDue > 0 ? 'emerald' : 'blue'}
           icon={<Landmark size={20} />}
           plain={[
             { label: t('summary.deductedAtSource'), value: settlement.taxDeductedAtSource },

@@ -61,17 +61,7 @@ export interface LawReferences {
 
 export type TaxLawTable = Readonly<Record<string, TaxYearLaw>>;
 
-// Sources cited by more than one row; each row still spells out every figure of its own.
-const act2017 = 'Inland Revenue Act No. 24 of 2017';
-const amendment2022 = 'Inland Revenue (Amendment) Act No. 45 of 2022';
-const amendment2025 = 'Inland Revenue (Amendment) Act No. 02 of 2025';
-const yearOfAssessment = `${act2017}, s. 195: a year of assessment runs from 1 April to 31 March`;
-const solarRelief = `Inland Revenue (Amendment) Act No. 10 of 2021, Fifth Schedule: solar panels fixed to premises and connected to the national grid, up to Rs. 600,000 a year`;
-const rentRelief = `${act2017}, Fifth Schedule: 25 % of the rent, for its repair and maintenance`;
-const quarterly = `${act2017}, s. 90: tax paid in quarterly installments, each due on the 15th day of the month after its quarter`;
-const foreignRate = `${act2017}, First Schedule, as amended by ${amendment2022}: foreign income taxed at 15 %, apart from the bands`;
-const budget2026 = 'the budget of 7 November 2025 left personal income tax as it was in 2025/2026';
-
+// Each row names its own sources in full, so that a year reads alone.
 const rows = {
   '2024/2025': {
     period: { first: '2024-04-01', last: '2025-03-31' },
@@ -103,15 +93,15 @@ const rows = {
     // AIT on interest at 5 % until 31 March 2025 (Act No. 45 of 2022, s. 16).
     aitRateOnInterest: 0.05,
     reference: {
-      period: yearOfAssessment,
-      personalRelief: `${amendment2022}, Fifth Schedule: Rs. 1,200,000 a year of assessment from 1 January 2023`,
-      slabs: `the bands of 2025/2026 (${amendment2025}, First Schedule), on which the worked examples of this year rest; the bands in force are those of slabsInForce`,
-      slabsInForce: `${amendment2022}, First Schedule, from 1 January 2023: the first Rs. 500,000 at 6 %, the next Rs. 500,000 at 12 %, then 18 %, 24 %, 30 % and 36 %`,
-      foreignIncomeRate: foreignRate,
-      solarRelief,
-      rentReliefRate: rentRelief,
-      installments: `${quarterly}; the app shows no quarterly breakdown for this year`,
-      aitRateOnInterest: `${amendment2022}, s. 16 (s. 84A of the Act): Advance Income Tax on interest at 5 % until 31 March 2025`,
+      period: 'Inland Revenue Act No. 24 of 2017, s. 195: a year of assessment runs from 1 April to 31 March',
+      personalRelief: 'Inland Revenue (Amendment) Act No. 45 of 2022, Fifth Schedule: Rs. 1,200,000 a year of assessment from 1 January 2023',
+      slabs: 'the bands of 2025/2026 (Inland Revenue (Amendment) Act No. 02 of 2025, First Schedule), on which the worked examples of this year rest; the bands in force are those of slabsInForce',
+      slabsInForce: 'Inland Revenue (Amendment) Act No. 45 of 2022, First Schedule, from 1 January 2023: the first Rs. 500,000 at 6 %, the next Rs. 500,000 at 12 %, then 18 %, 24 %, 30 % and 36 %',
+      foreignIncomeRate: 'Inland Revenue Act No. 24 of 2017, First Schedule, as amended by Inland Revenue (Amendment) Act No. 45 of 2022: foreign income taxed at 15 %, apart from the bands',
+      solarRelief: 'Inland Revenue (Amendment) Act No. 10 of 2021, Fifth Schedule: solar panels fixed to premises and connected to the national grid, up to Rs. 600,000 a year',
+      rentReliefRate: 'Inland Revenue Act No. 24 of 2017, Fifth Schedule: 25 % of the rent, for its repair and maintenance',
+      installments: 'Inland Revenue Act No. 24 of 2017, s. 90: tax paid in quarterly installments, each due on the 15th day of the month after its quarter; the app shows no quarterly breakdown for this year',
+      aitRateOnInterest: 'Inland Revenue (Amendment) Act No. 45 of 2022, s. 16 (s. 84A of the Act): Advance Income Tax on interest at 5 % until 31 March 2025',
     },
   },
   '2025/2026': {
@@ -136,14 +126,14 @@ const rows = {
     // AIT 10 % from 1 April 2025: IRD circulars SEC/2025/E/02 and SEC/2025/E/03.
     aitRateOnInterest: 0.1,
     reference: {
-      period: yearOfAssessment,
-      personalRelief: `${amendment2025}, Fifth Schedule: Rs. 1,800,000 a year of assessment from 1 April 2025`,
-      slabs: `${amendment2025}, First Schedule, from 1 April 2025: the first Rs. 1,000,000 at 6 %, three bands of Rs. 500,000 at 18 %, 24 % and 30 %, the rest at 36 %`,
-      foreignIncomeRate: foreignRate,
-      solarRelief,
-      rentReliefRate: rentRelief,
-      installments: quarterly,
-      aitRateOnInterest: `${amendment2025}; IRD circulars SEC/2025/E/02 and SEC/2025/E/03: Advance Income Tax on interest at 10 % from 1 April 2025`,
+      period: 'Inland Revenue Act No. 24 of 2017, s. 195: a year of assessment runs from 1 April to 31 March',
+      personalRelief: 'Inland Revenue (Amendment) Act No. 02 of 2025, Fifth Schedule: Rs. 1,800,000 a year of assessment from 1 April 2025',
+      slabs: 'Inland Revenue (Amendment) Act No. 02 of 2025, First Schedule, from 1 April 2025: the first Rs. 1,000,000 at 6 %, three bands of Rs. 500,000 at 18 %, 24 % and 30 %, the rest at 36 %',
+      foreignIncomeRate: 'Inland Revenue Act No. 24 of 2017, First Schedule, as amended by Inland Revenue (Amendment) Act No. 45 of 2022: foreign income taxed at 15 %, apart from the bands',
+      solarRelief: 'Inland Revenue (Amendment) Act No. 10 of 2021, Fifth Schedule: solar panels fixed to premises and connected to the national grid, up to Rs. 600,000 a year',
+      rentReliefRate: 'Inland Revenue Act No. 24 of 2017, Fifth Schedule: 25 % of the rent, for its repair and maintenance',
+      installments: 'Inland Revenue Act No. 24 of 2017, s. 90: tax paid in quarterly installments, each due on the 15th day of the month after its quarter',
+      aitRateOnInterest: 'Inland Revenue (Amendment) Act No. 02 of 2025; IRD circulars SEC/2025/E/02 and SEC/2025/E/03: Advance Income Tax on interest at 10 % from 1 April 2025',
     },
   },
   '2026/2027': {
@@ -166,14 +156,14 @@ const rows = {
     installmentDueDates: ['2026-08-15', '2026-11-15', '2027-02-15', '2027-05-15'],
     aitRateOnInterest: 0.1,
     reference: {
-      period: yearOfAssessment,
-      personalRelief: `${amendment2025}, Fifth Schedule; ${budget2026}`,
-      slabs: `${amendment2025}, First Schedule; ${budget2026}`,
-      foreignIncomeRate: `${foreignRate}; ${budget2026}`,
-      solarRelief,
-      rentReliefRate: rentRelief,
-      installments: quarterly,
-      aitRateOnInterest: `${amendment2025}; IRD circulars SEC/2025/E/02 and SEC/2025/E/03; ${budget2026}`,
+      period: 'Inland Revenue Act No. 24 of 2017, s. 195: a year of assessment runs from 1 April to 31 March',
+      personalRelief: 'Inland Revenue (Amendment) Act No. 02 of 2025, Fifth Schedule; the budget of 7 November 2025 left personal income tax as it was in 2025/2026',
+      slabs: 'Inland Revenue (Amendment) Act No. 02 of 2025, First Schedule; the budget of 7 November 2025 left personal income tax as it was in 2025/2026',
+      foreignIncomeRate: 'Inland Revenue Act No. 24 of 2017, First Schedule, as amended by Inland Revenue (Amendment) Act No. 45 of 2022: foreign income taxed at 15 %, apart from the bands; the budget of 7 November 2025 left personal income tax as it was in 2025/2026',
+      solarRelief: 'Inland Revenue (Amendment) Act No. 10 of 2021, Fifth Schedule: solar panels fixed to premises and connected to the national grid, up to Rs. 600,000 a year',
+      rentReliefRate: 'Inland Revenue Act No. 24 of 2017, Fifth Schedule: 25 % of the rent, for its repair and maintenance',
+      installments: 'Inland Revenue Act No. 24 of 2017, s. 90: tax paid in quarterly installments, each due on the 15th day of the month after its quarter',
+      aitRateOnInterest: 'Inland Revenue (Amendment) Act No. 02 of 2025; IRD circulars SEC/2025/E/02 and SEC/2025/E/03; the budget of 7 November 2025 left personal income tax as it was in 2025/2026',
     },
   },
 } as const satisfies TaxLawTable;
