@@ -1,4 +1,5 @@
 import { t } from '../locales/screens';
+import { around } from '../locales/formats';
 import { useRef, useState, type ReactNode } from 'react';
 import { Calculator, CalendarRange, CircleCheck, HandCoins, Landmark, PiggyBank, Receipt, Wallet } from 'lucide-react';
 import { TaxComputationService } from '../services/tax_computation_service';
@@ -87,11 +88,17 @@ function SummaryRow({ row, highlight = false }: { row: Row; highlight?: boolean 
 
 /** What was paid at source beyond the tax, and how to claim it back. */
 function RefundCard({ amount }: { amount: number }) {
+  // The amount is drawn whole, wherever the language puts it in the sentence.
+  const [before, after] = around((value) => t('summary.refundClaim', { amount: value }));
   return (
     <div className="est-refund">
       <HandCoins className="est-refund__icon" aria-hidden="true" size={24} />
       <div>
-        <p className="est-refund__claim">{t('summary.refundClaim', { amount: money(amount) })}</p>
+        <p className="est-refund__claim">
+          {before}
+          <span className="est-refund__amount">{money(amount)}</span>
+          {after}
+        </p>
         <p className="est-refund__how">{t('summary.refundHow')}</p>
       </div>
     </div>
