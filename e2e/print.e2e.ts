@@ -115,10 +115,10 @@ describe('how this is calculated', () => {
     }
     expect(sum(slabs.map((m) => cents(`Rs. ${m[4]}`)))).toBe(cents(calc[msg('summary.slabTax')]));
     expect(sum(slabs.map((m) => cents(`Rs. ${m[2]}`)))).toBe(cents(calc[msg('summary.taxableWithoutForeign')]));
-    // It ends where the summary does.
-    expect(lines.at(-1)).toBe(`Tax payable: ${payable}`);
-    // WHT is recorded on the entry screens but is no part of the estimate, and it says so.
-    expect(lines.at(-2)).toBe(msg('explain.whtNotSubtracted'));
+    // Its result is the summary's tax payable; with no tax deducted at source beyond the APIT,
+    // the balance it ends on is the same figure.
+    expect(lines).toContain(`Tax payable: ${payable}`);
+    expect(lines.at(-1)).toBe(msg('explain.balanceToPay', { amount: payable }));
     await still(page, 'print-explanation-open');
     // Open, it reads as well as the rest of the screen, contrast included.
     const axe = await new AxeBuilder({ page }).include('details').analyze();

@@ -13,7 +13,7 @@ import {
   type IncomeEntries,
 } from '../services/income_save_rules';
 import { TaxDataService } from '../services/tax_data_service';
-import { whtNotSubtractedText } from '../services/tax_explanation';
+import { whtCountedText } from '../services/tax_explanation';
 import { answers, type Answer, type InputMode } from '../services/tax_record_schema';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
@@ -107,6 +107,7 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
         year={record.currentTaxYear}
       />
       {guard.dialog}
+      {incomeType === 'Business' && <p className="ii-lead">{t('income.businessProfit')}</p>}
       <div className="ii-controls" data-sticky-top>
         <ModeToggle current={entries.inputMode} onSelect={selectMode} label={t('income.modeLabel')} />
         {!annual && (
@@ -364,7 +365,7 @@ function RentSection({
       </h2>
       <IncomeField label={t('income.rentIncome', { period })} value={income} {...incomeProps} />
       <IncomeField label={t('income.rentWht', { period })} value={wht} {...whtProps} />
-      <p className="ii-rent__note">{whtNotSubtractedText()}</p>
+      <p className="ii-rent__note">{whtCountedText()}</p>
       <div className="ii-maintained">
         <label htmlFor={selectId}>{t('income.maintained')}</label>
         <KeySelect

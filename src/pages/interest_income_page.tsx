@@ -17,7 +17,9 @@ import {
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
 import { isBlank, money, readAmount } from '../services/amount_rules';
-import { whtNotSubtractedText } from '../services/tax_explanation';
+import { whtCountedText } from '../services/tax_explanation';
+import { lawFor } from '../services/tax_law';
+import { unexpectedAit } from '../services/tax_settlement';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -391,9 +393,22 @@ const AccountCard = memo(function AccountCard({
         inputRef={whtRef}
         onChange={changeWht}
       />
-      <p className="interest-card__note">{whtNotSubtractedText()}</p>
+      <AitNote rows={rows} id={id} />
+      <p className="interest-card__note">{whtCountedText()}</p>
     </div>
   );
+});
+
+/** A gentle word when the WHT is not the year's AIT on the interest; it never stops the save. */
+const AitNote = memo(function AitNote({ rows, id }: { rows: AccountRows; id: number }) {
+  useLanguage();
+  const interest = useRowMember(rows, id, 'interest');
+  const wht = useRowMember(rows, id, 'wht');
+  const rate = lawFor(TaxDataService.instance.currentTaxYear).aitRateOnInterest;
+  const expected = unexpectedAit(interest, wht, rate);
+  if (expected === null) return null;
+  const ratePercent = String(Number((rate * 100).toPrecision(12)));
+  return <p className="interest-card__note interest-card__note--check">{t('interest.aitCheck', { rate: ratePercent, amount: money(expected) })}</p>;
 });
 
 /** One member of a row as it stands; the caller draws again only when that member changes. */
