@@ -29,7 +29,8 @@ describe.each(['si', 'ta'] as const)('the %s translations', (language) => {
 describe('checkSources', () => {
   const english = read('en/screens.json');
   const translated = read('si/screens.json');
-  const sources = read('si/sources/screens.json');
+  // Every translation recorded as made from today's English, whatever the files hold now.
+  const sources = recordSources(english, translated, {}, new Set(Object.keys(translated)));
 
   it('lists a message whose English changed, and recording it clears it', () => {
     const changed: Catalog = { ...english, 'income.save': 'Save these figures' };
