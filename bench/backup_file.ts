@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { openMemoryEngine } from '../src/platform/memory_engine';
 import { addUser } from '../src/platform/store_sql';
 import { DatabaseHelper } from '../src/services/database_helper';
-import { writeInterest, type AccountEntry } from '../src/services/rent_solar_interest_rules';
+import { writeInterest, type AccountEntry } from '../src/services/interest_rules';
 import { TaxDataService } from '../src/services/tax_data_service';
 import { taxYearMonths } from '../src/services/tax_record_schema';
 import { CREATE_TAX_DATA, CREATE_USERS, SCHEMA_VERSION } from './floor/schema';

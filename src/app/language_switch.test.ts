@@ -24,7 +24,8 @@ import {
   unknownYearText,
 } from '../services/backup_rules';
 import { buildEntrySchedule } from '../services/entry_schedule';
-import { openRent, writeInterest, writeRent } from '../services/rent_solar_interest_rules';
+import { writeInterest } from '../services/interest_rules';
+import { openRent, writeRent } from '../services/rent_rules';
 import { TaxDataService } from '../services/tax_data_service';
 import { whtCountedText } from '../services/tax_explanation';
 import { readFailedText } from '../widgets/account_form';

@@ -13,7 +13,7 @@ import {
   unreadInterestFields,
   writeInterest,
   type AccountEntry,
-} from '../services/rent_solar_interest_rules';
+} from '../services/interest_rules';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
 import { isBlank, money, readAmount } from '../services/amount_rules';

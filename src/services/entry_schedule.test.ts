@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildEntrySchedule } from './entry_schedule';
 import { applyIncomeSave, loadIncomeEntries, type IncomeEntries } from './income_save_rules';
-import { openRent, writeInterest, writeRent } from './rent_solar_interest_rules';
+import { writeInterest } from './interest_rules';
+import { openRent, writeRent } from './rent_rules';
 import { TaxDataService } from './tax_data_service';
 
 beforeEach(() => {

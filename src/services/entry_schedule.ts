@@ -13,7 +13,7 @@ import {
   type InterestAccountData,
 } from './tax_record_schema';
 import type { TaxDataService } from './tax_data_service';
-import { rentCategory } from './rent_solar_interest_rules';
+import { rentCategory } from './rent_rules';
 import { employmentSavedMonthly } from './employment_mode';
 
 export interface ScheduleTable {

@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { applyIncomeSave, loadIncomeEntries, type IncomeEntries } from './income_save_rules';
 import { answerLabel, modeLabel, monthLabel } from './labels';
-import { emptyAccount, type AccountEntry, type RentEntries } from './rent_solar_interest_rules';
+import { emptyAccount, type AccountEntry } from './interest_rules';
+import type { RentEntries } from './rent_rules';
 import { TaxDataService } from './tax_data_service';
 import { storedAnswer, storedMode, type Answer, type InputMode, type MonthName } from './tax_record_schema';
 

@@ -5,16 +5,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeExemptIncome, writeForeignTaxCredits, writePayments, paymentFieldOrder, type PaymentTexts } from './deduction_save_rules';
 import { ordinaryInvestmentNames } from './hub_cards';
 import { applyIncomeSave, loadIncomeEntries, type IncomeEntries } from './income_save_rules';
-import {
-  fixedDepositCategory,
-  openRent,
-  rentCategory,
-  savingCategory,
-  solarCategory,
-  writeInterest,
-  writeRent,
-  writeSolar,
-} from './rent_solar_interest_rules';
+import { fixedDepositCategory, savingCategory, writeInterest } from './interest_rules';
+import { solarCategory } from './monthly_totals';
+import { openRent, rentCategory, writeRent } from './rent_rules';
+import { writeSolar } from './solar_rules';
 import { TaxDataService } from './tax_data_service';
 import { documentKeys, foreignCategoryNames, type DocumentKey } from './tax_record_schema';
 

@@ -3,7 +3,7 @@ import { DatabaseHelper } from './database_helper';
 import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
 import { TaxDataService } from './tax_data_service';
-import { writeDocument } from './tax_document';
+import { decodeTopObject, encodeRecordFields } from './tax_document';
 import { InterestAccountData, freshRecordFields, type TaxRecordFields } from './tax_record_schema';
 import {
   carriedForward,
@@ -44,7 +44,7 @@ function filledYear(solar: { cost: number; count: number }): TaxRecordFields {
 }
 
 /** Every stored member as it would be written, so equal documents compare equal. */
-const documentOf = (fields: TaxRecordFields) => writeDocument(fields);
+const documentOf = (fields: TaxRecordFields) => decodeTopObject(encodeRecordFields(fields));
 
 describe('figures read for display', () => {
   it('write none of the shared record\'s log lines', () => {
