@@ -212,7 +212,8 @@ export function inspectBackupImage(sqlite3: Sqlite3Static, store: Database, byte
       const year = years.find((y) => y.taxYear === taxYear);
       if (year === undefined) continue;
       const payment = paymentOf(installment, amount, paidOn);
-      if (payment === null || !owners.has(String(owner))) return { kind: 'damaged' };
+      const ownerKnown = (typeof owner === 'number' || typeof owner === 'bigint') && owners.has(String(owner));
+      if (payment === null || !ownerKnown) return { kind: 'damaged' };
       year.payments?.push(payment);
     }
     return { kind: 'backup', years };
