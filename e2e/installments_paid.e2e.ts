@@ -3,6 +3,7 @@
 // into a new account, and the unpaid ones as a calendar file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -61,6 +62,21 @@ function yearCardDescription(): Promise<string | null> {
   return page.locator('#year-payable-2025-2026').textContent();
 }
 
+/** axe-core's findings on what is in front, under the default look and under higher contrast. */
+async function axeFindings(): Promise<string[]> {
+  const found: string[] = [];
+  for (const contrast of ['no-preference', 'more'] as const) {
+    await page.emulateMedia({ contrast });
+    let axe = new AxeBuilder({ page }).include('main:not([aria-hidden="true"])');
+    // The brand colours stay by default; only a higher contrast setting must meet the ratios.
+    if (contrast === 'no-preference') axe = axe.disableRules(['color-contrast']);
+    const result = await axe.analyze();
+    found.push(...result.violations.map((v) => `${contrast} ${v.id}: ` + v.nodes.map((n) => n.target.join(' ')).join(' | ')));
+  }
+  await page.emulateMedia({ contrast: 'no-preference' });
+  return found;
+}
+
 const markDialog = (quarter: number) =>
   page.getByRole('dialog', { name: msg('quarterly.markTitle', { installment: quarterTitles[quarter - 1] ?? '' }) });
 
@@ -112,6 +128,7 @@ describe('an installment marked paid', () => {
     expect(await amount.inputValue()).toBe('26000.00');
     expect(await date.inputValue()).toBe('2025-12-01');
     await snap(page, 'installments-mark-paid');
+    expect(await axeFindings()).toEqual([]);
 
     await date.fill('2025-12-05');
     await button(dialog, msg('quarterly.savePayment')).click();
@@ -136,6 +153,7 @@ describe('an installment marked paid', () => {
     };
     expect(await lines(yearRegion())).toEqual(yearLines);
     await still(page, 'installments-one-paid');
+    expect(await axeFindings()).toEqual([]);
   });
 
   it('survives a reload, and the year card says what is left', async () => {
