@@ -133,7 +133,7 @@ export function QuarterlyInstallmentsPage() {
                   <YearLine label={t('quarterly.leftToPay')} value={money(year.leftToPay)} />
                 )}
               </dl>
-              {unpaid.length > 0 && (
+              {marks.kind === 'read' && unpaid.length > 0 && (
                 <button type="button" className="qi-action" onClick={addToCalendar}>
                   <CalendarPlus size={18} aria-hidden="true" />
                   <span>{t('quarterly.addToCalendar')}</span>
