@@ -96,7 +96,7 @@ describe('installments on the balance to pay', () => {
     await noticeShows(page, msg('interest.saved', { amount: 'Rs. 100000.00' }));
     await backToHub(page);
 
-    // Liability 114,000 (1,300,000 taxable): the specified tax payable keeps it, the
+    // Liability 114,000 (1,300,000 taxable): the summary's tax payable keeps it, the
     // installments share the 104,000 left after the bank's 10,000.
     await openQuarterly();
     await shown(page, msg('quarterly.basis', { amount: 'Rs. 104000.00' })).waitFor();

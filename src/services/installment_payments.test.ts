@@ -34,14 +34,14 @@ describe('installments on the balance to pay', () => {
     { name: 'WHT equal to the liability', rentWht: 96_000, taxPayable: 96_000, shares: [0, 0, 0, 0] },
     { name: 'a refund due', rentWht: 100_000, taxPayable: 96_000, shares: [0, 0, 0, 0] },
     { name: 'no deductions', taxPayable: 96_000, shares: [24_000, 24_000, 24_000, 24_000] },
-  ])('$name: $shares, the specified tax payable unchanged', ({ rentWht, apit, taxPayable, shares }) => {
+  ])('$name: $shares, the tax payable unchanged', ({ rentWht, apit, taxPayable, shares }) => {
     const record = year({ rentWht, apit });
     const plan = yearInstallments(record, [], '2025-04-01');
     expect(plan.installments.map((i) => i.amount)).toEqual(shares);
     expect(plan.installments.map((i) => i.dueDate)).toEqual(['2025-08-15', '2025-11-15', '2026-02-15', '2026-05-15']);
     const tax = new TaxComputationService(record);
     expect(tax.taxPayable()).toBe(taxPayable);
-    // The specified installments still split the tax payable.
+    // The computation's own installments still split the tax payable.
     expect(tax.installments().reduce((sum, i) => sum + Math.round(i.amount * 100), 0)).toBe(Math.round(taxPayable * 100));
     expect(plan.installments.reduce((sum, i) => sum + Math.round(i.amount * 100), 0)).toBe(Math.round(settlementOf(record).balanceToPay * 100));
   });
