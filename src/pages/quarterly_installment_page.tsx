@@ -123,7 +123,7 @@ export function QuarterlyInstallmentsPage() {
                   {t('compare.readFailed')}
                 </p>
               )}
-              <dl className="qi-due">
+              <dl className="qi-sums">
                 <YearLine label={t('quarterly.balanceToPay')} value={money(year.settlement.balanceToPay)} />
                 <YearLine label={t('quarterly.paid')} value={money(year.paid)} />
                 <YearLine label={t('quarterly.overdue')} value={money(year.overdue)} alert={year.overdue > 0} />

@@ -87,7 +87,8 @@ describe('deleting an account', () => {
     expect(await helper.installmentPayments(bob)).toEqual([bobPaid]);
     expect(await helper.login('ann', 'secret123')).toBeNull();
     const bytes = engine.exportBytes();
-    for (const marker of ['ANN-OLD-FIGURES', 'ANN-FIGURES-A', 'ANN-FIGURES-B']) expect(holds(bytes, marker), marker).toBe(false);
+    for (const marker of ['ANN-OLD-FIGURES', 'ANN-FIGURES-A', 'ANN-FIGURES-B', '2025-08-01', '2025-11-01']) expect(holds(bytes, marker), marker).toBe(false);
+    expect(holds(bytes, '2025-02-14')).toBe(true);
     expect(holds(bytes, 'BOB-FIGURES')).toBe(true);
     expect(await helper.loadTaxData(bob, '2024/2025')).toBe(documentWith('BOB-FIGURES'));
     expect((await helper.login('bob', 'secret123'))?.id).toBe(bob);
