@@ -354,9 +354,12 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
         await L.back(page);
         await toHub(page);
         await toYears(page);
-        const [before, after] = t('yearStart.payable', { amount: '\u0000' }).split('\u0000');
-        const payable = new RegExp('^' + escapeRegExp(before ?? '') + '.+' + escapeRegExp(after ?? '') + '$');
-        await front(page).getByText(payable).waitFor();
+        // What is left to pay, or (where APIT was more than the tax) what may be claimed back.
+        const pattern = (id: 'yearStart.payable' | 'yearStart.refund') => {
+          const [before, after] = t(id, { amount: '\u0000' }).split('\u0000');
+          return escapeRegExp(before ?? '') + '.+' + escapeRegExp(after ?? '');
+        };
+        await front(page).getByText(new RegExp(`^(?:${pattern('yearStart.payable')}|${pattern('yearStart.refund')})$`)).waitFor();
       },
     },
     {

@@ -45,7 +45,8 @@ async function poolBytes(): Promise<Buffer> {
     const all: number[] = [];
     for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemHandle]>) {
       if (handle.kind !== 'file') continue;
-      all.push(...new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+      // One byte at a time: spread as arguments, a file of this size overflows the stack.
+      for (const byte of new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())) all.push(byte);
     }
     return all;
   });

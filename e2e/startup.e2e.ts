@@ -28,9 +28,13 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('creates both tables before the login screen is shown, and only on the first start', async () => {
+  it('creates the tables before the login screen is shown, and only on the first start', async () => {
     const created = () => app.logs.filter((l) => l.endsWith('table created successfully'));
-    expect(created()).toEqual(['Users table created successfully', 'Tax_data table created successfully']);
+    expect(created()).toEqual([
+      'Users table created successfully',
+      'Tax_data table created successfully',
+      'Installment_payments table created successfully',
+    ]);
     app.logs.length = 0;
     await app.reload();
     // The log is still being read after the reload.

@@ -306,7 +306,8 @@ describe('a new year started from the one before, and the years side by side', (
       expect(await row(label), label).toEqual([pick('2025/2026', t, r), pick('2026/2027', t, r)]);
     }
     const chart = page.getByRole('img', {
-      name: 'Tax payable by year. Tax Year 2025/2026: Tax Payable Rs. 45200.00; Tax Year 2026/2027: Tax Payable Rs. 107600.00.',
+      // Nothing was marked paid, and no tax was deducted at source: what is left is the tax payable.
+      name: 'Left to pay by year. Tax Year 2025/2026: Left to pay Rs. 45200.00; Tax Year 2026/2027: Left to pay Rs. 107600.00.',
       exact: true,
     });
     await chart.waitFor();

@@ -23,6 +23,10 @@ const rows: { label: MessageId; value: (f: YearFigures) => number }[] = [
   { label: 'summary.taxable', value: (f) => f.taxableIncome },
   { label: 'summary.finalLiability', value: (f) => f.finalTaxLiability },
   { label: 'summary.taxPayable', value: (f) => f.taxPayable },
+  { label: 'quarterly.balanceToPay', value: (f) => f.balanceToPay },
+  { label: 'compare.installmentsPaid', value: (f) => f.installmentsPaid },
+  { label: 'quarterly.leftToPay', value: (f) => f.leftToPay },
+  { label: 'quarterly.refundDue', value: (f) => f.refundDue },
 ];
 
 /** "Rs. 1234.00" that may break after "Rs." but never inside the amount; read as one text. */
@@ -59,7 +63,8 @@ export function YearComparisonPage() {
         // Figures still being written belong in the comparison.
         await whenSavesSettled();
         const stored = await readStoredYears(userId, DatabaseHelper.instance);
-        const years = [...stored].map(([year, fields]) => figuresOf(year, fields));
+        const payments = await DatabaseHelper.instance.installmentPayments(userId);
+        const years = [...stored].map(([year, fields]) => figuresOf(year, fields, payments));
         if (current) setReading({ kind: 'read', years });
       } catch (error) {
         console.log('Reading the tax years failed: ' + errorText(error));
@@ -139,7 +144,7 @@ export function YearComparisonPage() {
                 <BarChart
                   title={t('compare.chart')}
                   series={[payableSeries()]}
-                  groups={years.map((y) => ({ label: y.year, name: t('compare.yearGroup', { year: y.year }), values: [y.taxPayable] }))}
+                  groups={years.map((y) => ({ label: y.year, name: t('compare.yearGroup', { year: y.year }), values: [y.leftToPay] }))}
                   valueText={money}
                 />
               </section>

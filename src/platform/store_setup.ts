@@ -9,6 +9,7 @@ import {
   SQLITE_CORRUPT,
   SQLITE_FULL,
   SQLITE_NOTADB,
+  createInstallmentPaymentsTable,
   createTaxDataTable,
   createUsersTable,
   holdsStoreTables,
@@ -52,19 +53,25 @@ export function prepareStore(runner: StatementRunner, log: SetupLog): void {
 }
 
 function createTables(runner: StatementRunner, log: SetupLog): void {
-  // Both tables are tried, whatever the first gives: a file made outside the app may hold
-  // one of them already, and the other is still wanted.
+  // Every table is tried, whatever the others give: a file made outside the app may hold
+  // some of them already, and the rest are still wanted.
   const usersFailure = failureOf(() => createUsersTable(runner));
   const taxDataFailure = failureOf(() => createTaxDataTable(runner));
+  const paymentsFailure = failureOf(() => createInstallmentPaymentsTable(runner));
   if (!usersFailure) log('Users table created successfully');
   const failure = usersFailure ?? taxDataFailure;
   if (failure) {
     log('Error creating tables: ' + errorText(failure));
-    // Rethrown: unless both tables are there after all, the set-up is rolled back and
+    // Rethrown: unless every table is there after all, the set-up is rolled back and
     // retried next time rather than recorded as done with a table missing.
     throw failure;
   }
   log('Tax_data table created successfully');
+  if (paymentsFailure) {
+    log('Error creating tables: ' + errorText(paymentsFailure));
+    throw paymentsFailure;
+  }
+  log('Installment_payments table created successfully');
 }
 
 /** The error a step threw, or null. */
@@ -81,6 +88,10 @@ function upgrade(runner: StatementRunner, oldVersion: number, log: SetupLog): vo
   if (oldVersion < 2) {
     createTaxDataTable(runner);
     log('Tax_data table added in upgrade');
+  }
+  if (oldVersion < 3) {
+    createInstallmentPaymentsTable(runner);
+    log('Installment_payments table added in upgrade');
   }
 }
 

@@ -15,15 +15,21 @@ import type { StatementRunner } from './statement_runner';
 // ---- The schema ------------------------------------------------------------------------
 
 /** The schema version the store's file is at (the file's `user_version`). */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
-/** The store's two tables, as a file written by this app holds them. */
-export const STORE_TABLES = ['users', 'tax_data'] as const;
+/** The store's tables, as a file written by this app holds them. */
+export const STORE_TABLES = ['users', 'tax_data', 'installment_payments'] as const;
+
+/** The tables of a file of version 2, which had no payments yet: an older backup holds just these. */
+export const VERSION_2_TABLES = ['users', 'tax_data'] as const;
 
 export const CREATE_USERS =
   'CREATE TABLE users ( id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL UNIQUE, password TEXT NOT NULL )';
 export const CREATE_TAX_DATA =
   'CREATE TABLE tax_data ( id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER NOT NULL, taxYear TEXT NOT NULL, data TEXT NOT NULL, FOREIGN KEY (userId) REFERENCES users(id), UNIQUE (userId, taxYear) )';
+/** The installments a person marked paid: their own records, apart from the stored tax document. */
+export const CREATE_INSTALLMENT_PAYMENTS =
+  'CREATE TABLE installment_payments ( id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER NOT NULL, taxYear TEXT NOT NULL, installment INTEGER NOT NULL, amount REAL NOT NULL, paidOn TEXT NOT NULL, FOREIGN KEY (userId) REFERENCES users(id), UNIQUE (userId, taxYear, installment) )';
 
 // ---- Result codes ----------------------------------------------------------------------
 
@@ -103,6 +109,10 @@ export function createTaxDataTable<R extends Runner>(runner: R): Result<R, void>
   return runner.execute(CREATE_TAX_DATA) as Result<R, void>;
 }
 
+export function createInstallmentPaymentsTable<R extends Runner>(runner: R): Result<R, void> {
+  return runner.execute(CREATE_INSTALLMENT_PAYMENTS) as Result<R, void>;
+}
+
 export function setUserVersion<R extends Runner>(runner: R, version: number): Result<R, void> {
   return runner.execute(SET_USER_VERSION(version)) as Result<R, void>;
 }
@@ -115,10 +125,12 @@ export function readUserVersion<R extends Runner>(runner: R): Result<R, number> 
   }) as Result<R, number>;
 }
 
-/** Whether the file already holds both of the store's tables (made outside the app, say). */
+const STORE_TABLE_NAMES = "('users', 'tax_data', 'installment_payments')";
+
+/** Whether the file already holds every one of the store's tables (made outside the app, say). */
 export function holdsStoreTables<R extends Runner>(runner: R): Result<R, boolean> {
   return then(
-    runner.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('users', 'tax_data')"),
+    runner.query(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ${STORE_TABLE_NAMES}`),
     (rows) => rows.length === STORE_TABLES.length,
   ) as Result<R, boolean>;
 }
@@ -189,6 +201,64 @@ export function deleteUserTaxYears<R extends Runner>(runner: R, userId: number):
   return runner.execute('DELETE FROM tax_data WHERE userId = ?', [userId]) as Result<R, void>;
 }
 
+/** Deletes every installment the user marked paid, of every year. */
+export function deleteUserInstallmentPayments<R extends Runner>(runner: R, userId: number): Result<R, void> {
+  return runner.execute('DELETE FROM installment_payments WHERE userId = ?', [userId]) as Result<R, void>;
+}
+
+// ---- Installments marked paid ----------------------------------------------------------
+
+/** One installment a person marked paid, as stored. */
+export interface PaymentRow {
+  taxYear: string;
+  /** 1 to 4, the installment's place in its year. */
+  installment: number;
+  amount: number;
+  /** ISO date (YYYY-MM-DD). */
+  paidOn: string;
+}
+
+const PUT_PAYMENT = 'INSERT OR REPLACE INTO installment_payments (userId, taxYear, installment, amount, paidOn) VALUES (?, ?, ?, ?, ?)';
+
+function paymentOf(row: Row): PaymentRow | null {
+  const { taxYear, installment, amount, paidOn } = row;
+  if (typeof taxYear !== 'string' || typeof installment !== 'number' || typeof amount !== 'number' || typeof paidOn !== 'string') {
+    return null;
+  }
+  return { taxYear, installment, amount, paidOn };
+}
+
+/** Marks the user's installment of the year paid, replacing what was recorded for it. */
+export function putInstallmentPayment<R extends Runner>(runner: R, userId: number, payment: PaymentRow): Result<R, number> {
+  return runner.insert(PUT_PAYMENT, [userId, payment.taxYear, payment.installment, payment.amount, payment.paidOn]) as Result<R, number>;
+}
+
+/** Takes the mark off one installment of the user's year. */
+export function deleteInstallmentPayment<R extends Runner>(runner: R, userId: number, taxYear: string, installment: number): Result<R, void> {
+  return runner.execute('DELETE FROM installment_payments WHERE userId = ? AND taxYear = ? AND installment = ?', [
+    userId,
+    taxYear,
+    installment,
+  ]) as Result<R, void>;
+}
+
+/** Takes the marks off every installment of the user's year. */
+export function deleteYearInstallmentPayments<R extends Runner>(runner: R, userId: number, taxYear: string): Result<R, void> {
+  return runner.execute('DELETE FROM installment_payments WHERE userId = ? AND taxYear = ?', [userId, taxYear]) as Result<R, void>;
+}
+
+/** The user's installments marked paid, of one year or (without `taxYear`) of every year, by year and installment. */
+export function installmentPayments<R extends Runner>(runner: R, userId: number, taxYear?: string): Result<R, PaymentRow[]> {
+  const rows =
+    taxYear === undefined
+      ? runner.query('SELECT taxYear, installment, amount, paidOn FROM installment_payments WHERE userId = ? ORDER BY taxYear, installment', [userId])
+      : runner.query('SELECT taxYear, installment, amount, paidOn FROM installment_payments WHERE userId = ? AND taxYear = ? ORDER BY installment', [
+          userId,
+          taxYear,
+        ]);
+  return then(rows, (found) => found.map(paymentOf).filter((p): p is PaymentRow => p !== null)) as Result<R, PaymentRow[]>;
+}
+
 /** Rebuilds the file from the rows that are left, so no free page keeps a deleted row. */
 export function rebuildFile<R extends Runner>(runner: R): Result<R, void> {
   return runner.execute('VACUUM') as Result<R, void>;
@@ -214,9 +284,7 @@ export function keepJournal<R extends Runner>(runner: R): Result<R, void> {
 /** The CREATE statements of the store's tables that the file holds, by table name. */
 export function tableSql(db: Database): Map<string, string> {
   const statements = new Map<string, string>();
-  for (const [name, sql] of db.selectArrays(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('users', 'tax_data')",
-  )) {
+  for (const [name, sql] of db.selectArrays(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ${STORE_TABLE_NAMES}`)) {
     if (typeof name === 'string' && typeof sql === 'string') statements.set(name, sql);
   }
   return statements;
@@ -240,6 +308,27 @@ export function taxYearRowCells(db: Database, userId: number): CellValue[][] {
 /** Every tax_data row's owner, year and document (userId, taxYear, data), by year. */
 export function allTaxYearCells(db: Database): CellValue[][] {
   return db.selectArrays('SELECT userId, taxYear, data FROM tax_data ORDER BY taxYear');
+}
+
+/**
+ * The user's installments marked paid (userId, taxYear, installment, amount, paidOn) of the
+ * years the user has a stored document for, in row order.
+ */
+export function paymentRowCells(db: Database, userId: number): CellValue[][] {
+  return db.selectArrays(
+    'SELECT userId, taxYear, installment, amount, paidOn FROM installment_payments WHERE userId = ? AND taxYear IN (SELECT taxYear FROM tax_data WHERE userId = ?) ORDER BY id',
+    [userId, userId],
+  );
+}
+
+/** Every installment_payments row's owner, year, installment, amount and date, by year and installment. */
+export function allPaymentCells(db: Database): CellValue[][] {
+  return db.selectArrays('SELECT userId, taxYear, installment, amount, paidOn FROM installment_payments ORDER BY taxYear, installment');
+}
+
+/** Writes an installment_payments row with these cells (userId, taxYear, installment, amount, paidOn) as they are. */
+export function copyPayment(db: Database, cells: CellValue[]): void {
+  db.exec({ sql: PUT_PAYMENT, bind: cells });
 }
 
 /** Writes an account row with these cells (id, username, password) as they are. */

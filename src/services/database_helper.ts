@@ -14,8 +14,13 @@ import {
   putTaxYear,
   readTaxYear,
   changeUserPassword,
+  deleteInstallmentPayment,
+  deleteUserInstallmentPayments,
   deleteUserRow,
   deleteUserTaxYears,
+  installmentPayments,
+  putInstallmentPayment,
+  type PaymentRow,
   dropJournal,
   keepJournal,
   rebuildFile,
@@ -50,7 +55,7 @@ export class DatabaseHelper {
     this.connection = open instanceof DatabaseConnection ? open : new DatabaseConnection(open);
   }
 
-  /** The open connection; the first call opens it and brings the schema to version 2. */
+  /** The open connection; the first call opens it and brings the schema to its version (`SCHEMA_VERSION`). */
   get database(): Promise<SqlEngine> {
     return this.connection.database;
   }
@@ -95,7 +100,28 @@ export class DatabaseHelper {
     return storedTaxYears(db, userId);
   }
 
-  /** A new SQLite file with this user's account (no password digest) and every stored year of theirs. */
+  /** The installments the user marked paid, of one year or (without `taxYear`) of every year. */
+  async installmentPayments(userId: number, taxYear?: string): Promise<PaymentRow[]> {
+    const db = await this.database;
+    if (__E2E__ && testSwitches.failReads) throw new Error('Read failed (test switch)');
+    return installmentPayments(db, userId, taxYear);
+  }
+
+  /** Records an installment of the user's year as paid, replacing what was recorded for it. */
+  async markInstallmentPaid(userId: number, payment: PaymentRow): Promise<void> {
+    const db = await this.database;
+    if (__E2E__ && testSwitches.failSaves) throw new Error('Save failed (test switch)');
+    await putInstallmentPayment(db, userId, payment);
+  }
+
+  /** Takes the mark off an installment of the user's year. */
+  async unmarkInstallment(userId: number, taxYear: string, installment: number): Promise<void> {
+    const db = await this.database;
+    if (__E2E__ && testSwitches.failSaves) throw new Error('Save failed (test switch)');
+    await deleteInstallmentPayment(db, userId, taxYear, installment);
+  }
+
+  /** A new SQLite file with this user's account (no password digest), every stored year of theirs and its installments marked paid. */
   async exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>> {
     const db = await this.database;
     return db.exportUserBackup(userId);
@@ -148,8 +174,8 @@ export class DatabaseHelper {
   }
 
   /**
-   * Deletes the account and every tax year of it in one transaction when `password` is its
-   * password, then rebuilds the file and drops the kept journal, so that none of its
+   * Deletes the account, every tax year of it and every installment it marked paid in one
+   * transaction when `password` is its password, then rebuilds the file and drops the kept journal, so that none of its
    * figures stays in the file's free pages or in the journal. Other accounts stay as they are.
    */
   async deleteAccount(userId: number, password: string): Promise<AccountChange> {
@@ -162,6 +188,7 @@ export class DatabaseHelper {
         return 'wrong-password';
       }
       await deleteUserTaxYears(db, userId);
+      await deleteUserInstallmentPayments(db, userId);
       await commit(db);
     } catch (error) {
       try {
