@@ -7,10 +7,12 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { StatementRunner } from './statement_runner';
 import { SqlError, StorageOpenError, errorText, openFailureKind, type Row, type SqlValue, type StorageOpenErrorKind } from './sql_engine';
-import type { BackupInspection, StoredYear } from './sql_engine';
+import type { AccountChange, BackupInspection, StoredYear } from './sql_engine';
 import { buildUserBackup, inspectBackupImage, replaceTaxYears } from './images';
 import { expose, transfer } from './worker_calls';
 import { prepareStore } from './store_setup';
+import { deleteAccountRows, replacePasswordDigest } from './store_sql';
+import { clearWipeMark, finishMarkedWipe, markWipe } from './worker_wipe';
 import * as lock from './worker_lock';
 import * as store from './worker_pool';
 import * as aside from './worker_keep_aside';
@@ -66,13 +68,21 @@ const api = {
       return { ok: false, kind: openFailureKind(error), message: errorText(error) };
     }
   },
-  /** Checks the open file and brings it to the store's schema. */
-  prepareStore(): SetupReply {
+  /**
+   * Checks the open file and brings it to the store's schema, then finishes a wipe that an
+   * earlier start left undone.
+   */
+  async prepareStore(): Promise<SetupReply> {
     const lines: string[] = [];
     const open = store.files.current;
     if (!open) return { lines, ...notOpen, kind: null };
     try {
-      prepareStore(open.runner, (line) => lines.push(line));
+      const log = (line: string) => lines.push(line);
+      prepareStore(open.runner, log);
+      if (await store.files.wipePending) {
+        await finishMarkedWipe(open.runner, log);
+        store.files.wipePending = Promise.resolve(false);
+      }
       return { lines, ok: true };
     } catch (error) {
       const kind = error instanceof StorageOpenError ? error.kind : null;
@@ -157,6 +167,16 @@ const api = {
     });
   },
   /**
+   * Deletes every row of the account when `digest` is its digest, in this one call: the
+   * file is marked first, so that a start after a crash at any moment finishes the wipe.
+   */
+  deleteAccount(userId: number, digest: string): Promise<Reply<AccountChange>> {
+    return withoutTrace((runner) => deleteAccountRows(runner, userId, digest));
+  },
+  changePassword(userId: number, currentDigest: string, nextDigest: string): Promise<Reply<AccountChange>> {
+    return withoutTrace((runner) => replacePasswordDigest(runner, userId, currentDigest, nextDigest));
+  },
+  /**
    * Browser suites only: puts these bytes in place of the database file and gives
    * everything up, so that the next start meets them. The bytes must carry SQLite's
    * header (the pool refuses anything else), which still leaves room for every kind of
@@ -180,6 +200,22 @@ const api = {
     }
   },
 };
+
+/**
+ * Runs a change that must leave no trace between the wipe mark and its removal; the mark
+ * stays when traces are left, for the next start to finish.
+ */
+async function withoutTrace(change: (runner: StatementRunner) => AccountChange): Promise<Reply<AccountChange>> {
+  if (!store.files.current) return notOpen;
+  try {
+    await markWipe();
+  } catch (error) {
+    return { ok: false, message: 'Could not mark the wipe: ' + errorText(error), code: 1 };
+  }
+  const reply = run(change);
+  if (!reply.ok || reply.value !== 'traces-left') await clearWipeMark();
+  return reply;
+}
 
 /** Work on whole database files beside the open database. */
 async function withFiles<T>(work: (sqlite3: Sqlite3Static, db: Database) => T): Promise<Reply<T>> {

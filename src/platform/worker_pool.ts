@@ -6,7 +6,8 @@ import { createStatementRunner, type StatementRunner } from './statement_runner'
 import { StorageOpenError, errorText, openFailureKind } from './sql_engine';
 import { DATABASE_POOL_FILES, poolFilesToAdd } from './pool_capacity';
 import { releaseLock, takeLockIfFree } from './worker_lock';
-import { KEEP_JOURNAL } from './store_sql';
+import { CONNECTION_SETUP } from './store_sql';
+import { wipeMarked } from './worker_wipe';
 
 export const DATABASE_PATH = '/Quendra.db';
 
@@ -15,12 +16,16 @@ export interface OpenDatabase {
   runner: StatementRunner;
 }
 
-/** What is open: the pending open, the open database and the pool it lives in. */
+/**
+ * What is open: the pending open, the open database and the pool it lives in, and whether
+ * a wipe was left unfinished (read beside the open).
+ */
 export const files: {
   opened: Promise<OpenDatabase> | null;
   current: OpenDatabase | null;
   pool: SAHPoolUtil | null;
-} = { opened: null, current: null, pool: null };
+  wipePending: Promise<boolean>;
+} = { opened: null, current: null, pool: null, wipePending: Promise.resolve(false) };
 
 let sqlite3Ready: Promise<Sqlite3Static> | null = null;
 
@@ -101,7 +106,8 @@ export async function openDatabase(): Promise<OpenDatabase> {
     throw new StorageOpenError('unsupported', 'This browser has no origin-private file system or Web Locks.');
   }
   try {
-    await navigator.storage.getDirectory();
+    const root = await navigator.storage.getDirectory();
+    files.wipePending = wipeMarked(root);
   } catch (error) {
     throw new StorageOpenError(openFailureKind(error), `Private storage is not available: ${errorText(error)}`);
   }
@@ -160,11 +166,13 @@ export async function openDatabase(): Promise<OpenDatabase> {
  */
 export function connect(sqlite3: Sqlite3Static, from: SAHPoolUtil): OpenDatabase {
   const db = new from.OpfsSAHPoolDb(DATABASE_PATH);
-  try {
-    db.exec(KEEP_JOURNAL);
-  } catch {
-    // The pragma reads the file: one that cannot be read keeps the default journal and
-    // still opens, so that the app can judge it and offer to keep it aside.
+  for (const setting of CONNECTION_SETUP) {
+    try {
+      db.exec(setting);
+    } catch {
+      // The journal's pragma reads the file: one that cannot be read keeps the default
+      // journal and still opens, so that the app can judge it and offer to keep it aside.
+    }
   }
   return { db, runner: createStatementRunner(sqlite3, db) };
 }
