@@ -28,6 +28,7 @@ const HandedOverScreen = lazy(() => import('./startup_error').then((m) => ({ def
 export const appTitle = appName;
 
 export const noAnswerText = (): string => t('app.closeOtherTab');
+const busyText = (): string => t('app.otherTabBusy');
 
 /** A card's note, looked up when the card draws. */
 type Note = (() => string) | null;
@@ -128,8 +129,9 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
 
   const settle = (outcome: TakeHereOutcome, stayHandedOver: boolean) => {
     if (outcome.ok) start();
-    else if (outcome.kind === 'no-answer' || outcome.kind === 'not-released') {
-      setPhase(stayHandedOver ? { name: 'handedOver', closing: false, note: noAnswerText } : { name: 'failed', kind: 'locked', note: noAnswerText });
+    else if (outcome.kind === 'no-answer' || outcome.kind === 'not-released' || outcome.kind === 'busy') {
+      const note = outcome.kind === 'busy' ? busyText : noAnswerText;
+      setPhase(stayHandedOver ? { name: 'handedOver', closing: false, note } : { name: 'failed', kind: 'locked', note });
     } else if (outcome.kind === 'taken') {
       setPhase(stayHandedOver ? { name: 'handedOver', closing: false, note: null } : { name: 'failed', kind: 'locked', note: null });
     } else setPhase({ name: 'failed', kind: outcome.kind, note: null });
