@@ -6,7 +6,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { installFileVfs, type FileVfs } from './file_vfs';
 import { createStatementRunner, type StatementRunner } from './statement_runner';
 import { prepareStore } from './store_setup';
-import { CONNECTION_SETUP, addUser, deleteAccountRows, finishWipe, putTaxYear, readTaxYear, replacePasswordDigest } from './store_sql';
+import { CONNECTION_SETUP, addUser, deleteAccountRows, putTaxYear, readTaxYear, replacePasswordDigest, wipeIsDue } from './store_sql';
 
 let sqlite3: Sqlite3Static;
 
@@ -23,11 +23,11 @@ interface Store {
   runner: StatementRunner;
 }
 
-function openStore(vfs: FileVfs = installFileVfs(sqlite3), setup: readonly string[] = CONNECTION_SETUP): Store {
+function openStore(vfs: FileVfs = installFileVfs(sqlite3), setup: readonly string[] = CONNECTION_SETUP, lines: string[] = []): Store {
   const db = new sqlite3.oo1.DB({ filename: PATH, flags: 'c', vfs: vfs.name });
   const runner = createStatementRunner(sqlite3, db);
   for (const setting of setup) runner.execute(setting);
-  prepareStore(runner, () => undefined);
+  prepareStore(runner, (line) => lines.push(line));
   return { vfs, db, runner };
 }
 
@@ -110,7 +110,7 @@ describe('deleting an account', () => {
     expect(readTaxYear(store.runner, bob, '2024/2025')).toBe(documentWith('4242421'));
   });
 
-  it('stopped at any write, truncation or sync, leaves the account whole or, once the next start has finished, no trace', () => {
+  it('stopped at any write, truncation or sync, leaves the account whole, or no trace once the next start has finished the wipe', () => {
     const store = openStore();
     const { ann } = seed(store);
     const whole = {
@@ -126,10 +126,10 @@ describe('deleting an account', () => {
     for (const [i, files] of moments.entries()) {
       const vfs = installFileVfs(sqlite3);
       vfs.restore(files);
-      // The next start: a hot journal is rolled back on the first read, and the wipe the
-      // worker marked before the delete is finished before anything else.
-      const restarted = openStore(vfs);
-      finishWipe(restarted.runner);
+      // The next start: a hot journal is rolled back on the first read, and a wipe the
+      // header says is due is finished in the set-up, before anything else.
+      const lines: string[] = [];
+      const restarted = openStore(vfs, CONNECTION_SETUP, lines);
       const users = restarted.runner.query('SELECT username FROM users WHERE id = ?', [ann]);
       if (users.length === 1) {
         outcomes.add('whole');
@@ -137,13 +137,14 @@ describe('deleting an account', () => {
           whole.years,
         );
       } else {
-        outcomes.add('gone');
+        outcomes.add(lines.includes('Finished wiping deleted data') ? 'gone, wiped by the start' : 'gone');
         expect(tracesIn(vfs, annTraces), `moment ${i}`).toEqual([]);
+        expect(wipeIsDue(restarted.runner)).toBe(false);
       }
       expect(restarted.runner.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
       restarted.db.close();
     }
-    expect([...outcomes].sort()).toEqual(['gone', 'whole']);
+    expect([...outcomes].sort()).toEqual(['gone', 'gone, wiped by the start', 'whole']);
   });
 });
 

@@ -12,7 +12,6 @@ import { buildUserBackup, inspectBackupImage, replaceTaxYears } from './images';
 import { expose, transfer } from './worker_calls';
 import { prepareStore } from './store_setup';
 import { deleteAccountRows, replacePasswordDigest } from './store_sql';
-import { clearWipeMark, finishMarkedWipe, markWipe } from './worker_wipe';
 import * as lock from './worker_lock';
 import * as store from './worker_pool';
 import * as aside from './worker_keep_aside';
@@ -68,21 +67,13 @@ const api = {
       return { ok: false, kind: openFailureKind(error), message: errorText(error) };
     }
   },
-  /**
-   * Checks the open file and brings it to the store's schema, then finishes a wipe that an
-   * earlier start left undone.
-   */
-  async prepareStore(): Promise<SetupReply> {
+  /** Checks the open file (finishing a wipe left undone) and brings it to the store's schema. */
+  prepareStore(): SetupReply {
     const lines: string[] = [];
     const open = store.files.current;
     if (!open) return { lines, ...notOpen, kind: null };
     try {
-      const log = (line: string) => lines.push(line);
-      prepareStore(open.runner, log);
-      if (await store.files.wipePending) {
-        await finishMarkedWipe(open.runner, log);
-        store.files.wipePending = Promise.resolve(false);
-      }
+      prepareStore(open.runner, (line) => lines.push(line));
       return { lines, ok: true };
     } catch (error) {
       const kind = error instanceof StorageOpenError ? error.kind : null;
@@ -166,15 +157,12 @@ const api = {
       return null;
     });
   },
-  /**
-   * Deletes every row of the account when `digest` is its digest, in this one call: the
-   * file is marked first, so that a start after a crash at any moment finishes the wipe.
-   */
-  deleteAccount(userId: number, digest: string): Promise<Reply<AccountChange>> {
-    return withoutTrace((runner) => deleteAccountRows(runner, userId, digest));
+  /** Deletes every row of the account when `digest` is its digest, leaving no trace, in this one call. */
+  deleteAccount(userId: number, digest: string): Reply<AccountChange> {
+    return run((runner) => deleteAccountRows(runner, userId, digest));
   },
-  changePassword(userId: number, currentDigest: string, nextDigest: string): Promise<Reply<AccountChange>> {
-    return withoutTrace((runner) => replacePasswordDigest(runner, userId, currentDigest, nextDigest));
+  changePassword(userId: number, currentDigest: string, nextDigest: string): Reply<AccountChange> {
+    return run((runner) => replacePasswordDigest(runner, userId, currentDigest, nextDigest));
   },
   /**
    * Browser suites only: puts these bytes in place of the database file and gives
@@ -200,22 +188,6 @@ const api = {
     }
   },
 };
-
-/**
- * Runs a change that must leave no trace between the wipe mark and its removal; the mark
- * stays when traces are left, for the next start to finish.
- */
-async function withoutTrace(change: (runner: StatementRunner) => AccountChange): Promise<Reply<AccountChange>> {
-  if (!store.files.current) return notOpen;
-  try {
-    await markWipe();
-  } catch (error) {
-    return { ok: false, message: 'Could not mark the wipe: ' + errorText(error), code: 1 };
-  }
-  const reply = run(change);
-  if (!reply.ok || reply.value !== 'traces-left') await clearWipeMark();
-  return reply;
-}
 
 /** Work on whole database files beside the open database. */
 async function withFiles<T>(work: (sqlite3: Sqlite3Static, db: Database) => T): Promise<Reply<T>> {

@@ -250,23 +250,48 @@ function inTransactionCuttingJournal<T>(runner: StatementRunner, work: () => T):
 }
 
 /**
+ * The file's header says a wipe is due (`application_id`, which this app has no other use
+ * for): set in the same transaction as the change that frees the pages, cleared in the same
+ * transaction as their wipe, so a stop at any moment leaves it true. It takes no room, so
+ * a full store can still be marked.
+ */
+const WIPE_DUE = 0x57495045; // "WIPE"
+
+function markWipeDue(runner: StatementRunner, due: boolean): void {
+  runner.execute(`PRAGMA application_id = ${due ? WIPE_DUE : 0}`);
+}
+
+/** Whether a change that must leave no trace was stopped before its free pages were wiped. */
+export function wipeIsDue(runner: StatementRunner): boolean {
+  return Number(runner.query('PRAGMA application_id')[0]?.application_id ?? 0) === WIPE_DUE;
+}
+
+/**
  * Wipes the file's free pages and cuts the journal, in a transaction of its own: the second
  * step of a change that leaves no trace, and what a start runs when that step was cut short.
  */
 export function finishWipe(runner: StatementRunner): void {
-  inTransactionCuttingJournal(runner, () => wipeFreePages(runner));
+  inTransactionCuttingJournal(runner, () => {
+    wipeFreePages(runner);
+    markWipeDue(runner, false);
+  });
 }
 
 /**
  * Runs `change` so that it leaves no trace of what it removed, in two transactions: the
- * change itself (deleted cells zeroed in their pages, the journal cut at the commit), then
- * the wipe of every free page, where the change's freed pages went. Wiping in the first
- * transaction would journal every freed page, which a full store has no room for. The
- * caller marks the file first, so that a stop between the two is finished at the next
- * start. `change` gives false to change nothing.
+ * change itself (deleted cells zeroed in their pages, the journal cut at the commit, the
+ * wipe marked due), then the wipe of every free page, where the change's freed pages went.
+ * Wiping in the first transaction would journal every freed page, which a full store has
+ * no room for. A stop between the two is finished at the next start (`wipeIsDue`).
+ * `change` gives false to change nothing.
  */
 function changeLeavingNoTrace(runner: StatementRunner, change: () => boolean): AccountChange {
-  if (!inTransactionCuttingJournal(runner, change)) return 'wrong-password';
+  const changed = inTransactionCuttingJournal(runner, () => {
+    if (!change()) return false;
+    markWipeDue(runner, true);
+    return true;
+  });
+  if (!changed) return 'wrong-password';
   try {
     finishWipe(runner);
   } catch {

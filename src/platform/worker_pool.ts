@@ -7,7 +7,6 @@ import { StorageOpenError, errorText, openFailureKind } from './sql_engine';
 import { DATABASE_POOL_FILES, poolFilesToAdd } from './pool_capacity';
 import { releaseLock, takeLockIfFree } from './worker_lock';
 import { CONNECTION_SETUP } from './store_sql';
-import { wipeMarked } from './worker_wipe';
 
 export const DATABASE_PATH = '/Quendra.db';
 
@@ -16,16 +15,12 @@ export interface OpenDatabase {
   runner: StatementRunner;
 }
 
-/**
- * What is open: the pending open, the open database and the pool it lives in, and whether
- * a wipe was left unfinished (read beside the open).
- */
+/** What is open: the pending open, the open database and the pool it lives in. */
 export const files: {
   opened: Promise<OpenDatabase> | null;
   current: OpenDatabase | null;
   pool: SAHPoolUtil | null;
-  wipePending: Promise<boolean>;
-} = { opened: null, current: null, pool: null, wipePending: Promise.resolve(false) };
+} = { opened: null, current: null, pool: null };
 
 let sqlite3Ready: Promise<Sqlite3Static> | null = null;
 
@@ -106,8 +101,7 @@ export async function openDatabase(): Promise<OpenDatabase> {
     throw new StorageOpenError('unsupported', 'This browser has no origin-private file system or Web Locks.');
   }
   try {
-    const root = await navigator.storage.getDirectory();
-    files.wipePending = wipeMarked(root);
+    await navigator.storage.getDirectory();
   } catch (error) {
     throw new StorageOpenError(openFailureKind(error), `Private storage is not available: ${errorText(error)}`);
   }
