@@ -110,6 +110,27 @@ describe('deleting an account', () => {
     expect(readTaxYear(store.runner, bob, '2024/2025')).toBe(documentWith('4242421'));
   });
 
+  it('says when only the wipe failed, and the next start finishes it before anything else', () => {
+    const store = openStore();
+    const { ann, bob } = seed(store);
+    // Every write after the deletion's commit (the journal cut to nothing) fails.
+    store.vfs.onStep = (files) => {
+      if (files.get(PATH + '-journal')?.length === 0) store.vfs.failWrites = true;
+    };
+    expect(deleteAccountRows(store.runner, ann, ANN.password)).toBe('traces-left');
+    store.vfs.onStep = null;
+    store.vfs.failWrites = false;
+    expect(store.runner.query('SELECT id FROM users WHERE id = ?', [ann])).toEqual([]);
+    expect(tracesIn(store.vfs, ANN_FIGURES.slice())).not.toEqual([]);
+    store.db.close();
+
+    const lines: string[] = [];
+    const restarted = openStore(store.vfs, CONNECTION_SETUP, lines);
+    expect(lines).toContain('Finished wiping deleted data');
+    expect(tracesIn(store.vfs, annTraces)).toEqual([]);
+    expect(readTaxYear(restarted.runner, bob, '2024/2025')).toBe(documentWith('4242421'));
+  });
+
   it('stopped at any write, truncation or sync, leaves the account whole, or no trace once the next start has finished the wipe', () => {
     const store = openStore();
     const { ann } = seed(store);

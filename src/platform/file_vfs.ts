@@ -16,6 +16,8 @@ export interface FileVfs {
   files(): Map<string, Uint8Array>;
   /** Bytes all files together may take; null lets them grow. */
   quota: number | null;
+  /** While true, every write fails as a broken device's would. */
+  failWrites: boolean;
   /** Called after every write, truncation and sync, with the files as they stand then. */
   onStep: ((files: Map<string, Uint8Array>) => void) | null;
   /** Puts these files in place of the current ones (a restart after a crash). */
@@ -59,6 +61,7 @@ export function installFileVfs(sqlite3: Sqlite3Static): FileVfs {
     name,
     files: snapshot,
     quota: null,
+    failWrites: false,
     onStep: null,
     restore(files) {
       stored.clear();
@@ -88,6 +91,7 @@ export function installFileVfs(sqlite3: Sqlite3Static): FileVfs {
       return 0;
     },
     xWrite(pFile: number, pSrc: number, n: number, offset: bigint) {
+      if (vfs.failWrites) return capi.SQLITE_IOERR;
       const file = fileOf(Number(pFile));
       const at = Number(offset);
       const end = at + n;
