@@ -233,11 +233,12 @@ describe('a crash during a delete', () => {
       // A person of their own each round, with big years and a figure no one else has.
       const leaver = uniqueName('crash');
       const figure = 7373700 + round;
-      await signUp(page, leaver, 'leaver-pass1');
+      const password = `leaver-pass-${round}`;
+      await signUp(page, leaver, password);
       await restore(page, await backupFile(figure, ['2024/2025', '2025/2026'], 10_000));
       const whole = await rowsNow(page, 'SELECT t.taxYear, t.data FROM tax_data t JOIN users u ON u.id = t.userId WHERE u.username = ? ORDER BY t.taxYear', [leaver]);
       expect(whole).toHaveLength(2);
-      const remove = await askToDelete(page, 'leaver-pass1');
+      const remove = await askToDelete(page, password);
       const cdp = await app.context.newCDPSession(page);
       const gone = page.waitForEvent('crash');
       const pressed = remove.click().catch(() => undefined);
@@ -259,7 +260,7 @@ describe('a crash during a delete', () => {
       } else {
         outcomes.push(`${after} ms: gone` + (lines.includes('Finished wiping deleted data') ? ', wipe finished by the start' : ''));
         const pool = await poolBytes(page);
-        for (const trace of [String(figure), leaver, digestOf('leaver-pass1')]) expect(pool.includes(Buffer.from(trace)), `${trace} after ${after} ms`).toBe(false);
+        for (const trace of [String(figure), leaver, digestOf(password)]) expect(pool.includes(Buffer.from(trace)), `${trace} after ${after} ms`).toBe(false);
         expect(pool.includes(Buffer.from('4242421'))).toBe(true);
       }
       expect(await rowsNow(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
