@@ -220,6 +220,26 @@ async function startWith(page: Page, url: string, bytes: Uint8Array): Promise<vo
   await page.getByText(msg('login.welcome')).waitFor();
 }
 
+describe('after a change of password', () => {
+  it('no file of the pool holds the old digest', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signUp(page, uniqueName('pw'), 'first-pass-77');
+    await restore(page, await backupFile(7373731, ['2025/2026']));
+    expect((await poolBytes(page)).includes(Buffer.from(digestOf('first-pass-77'))), 'the search can fail').toBe(true);
+    await openSettings(page);
+    await button(front(page), msg('settings.changePassword')).click();
+    await field(page, msg('settings.currentPassword')).fill('first-pass-77');
+    await field(page, msg('settings.newPassword')).fill('second-pass-77');
+    await field(page, msg('settings.confirmNewPassword')).fill('second-pass-77');
+    await button(front(page), msg('settings.changePassword')).last().click();
+    await noticeShows(page, msg('settings.passwordChanged'));
+    const pool = await poolBytes(page);
+    expect(pool.includes(Buffer.from(digestOf('first-pass-77')))).toBe(false);
+    expect(pool.includes(Buffer.from(digestOf('second-pass-77')))).toBe(true);
+  });
+});
+
 describe('a crash during a delete', () => {
   it('at any moment leaves the account whole, or no trace of it in any file of the pool once the next start is up', async () => {
     app = await openApp();
