@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileCatalogs } from './src/locales/compile_catalogs.ts';
 import { precompressed } from './vite_precompressed.ts';
+import { languageFontPath, languageFontsCache } from './src/app/language_fonts.ts';
 
 // Nothing may load from elsewhere or run besides the app's own files. The worker compiles
 // SQLite's WebAssembly, hence 'wasm-unsafe-eval'; React's style props go through the CSSOM
@@ -183,13 +184,18 @@ export default defineConfig(({ mode }) => ({
         // runs: the proxy serves only SQLite's other OPFS file system, and the large icon is
         // read by the browser when it installs the app. The Sinhala and Tamil fonts are
         // fetched only by a page in that language (kept below, once fetched); their catalogs
-        // are small scripts and precached like the rest.
+        // are small scripts and precached like the rest. The page itself puts the fonts it
+        // fetched before this worker served it into the same cache (`app/language_fonts.ts`).
         globIgnores: ['index.html', '**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png', '**/noto-sans-*.woff2'],
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => /\/noto-sans-[^/]+\.woff2$/.test(url.pathname),
+            // A RegExp, not a function: the function's text would be copied into the service
+            // worker without the name it refers to.
+            urlPattern: languageFontPath,
             handler: 'CacheFirst',
-            options: { cacheName: 'language-fonts', expiration: { maxEntries: 4 } },
+            // A server that answers with `Vary: Origin` would make the page's own copy (no
+            // Origin header) miss the font loader's request (one with it); the file is the same.
+            options: { cacheName: languageFontsCache, expiration: { maxEntries: 4 }, matchOptions: { ignoreVary: true } },
           },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

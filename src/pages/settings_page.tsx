@@ -163,10 +163,11 @@ export function SettingsPage() {
         if (isShown()) showNotice(shellText('login.invalid'), { style: 'plain', color: 'var(--error)' });
         return;
       }
-      console.log('Deleted user ID: ' + String(userId));
+      console.log('Deleted user ID: ' + String(userId) + (outcome === 'traces-left' ? '; traces left for the next start to wipe' : ''));
       taxData.forgetUser();
       nav.clear(<LoginPage />);
-      showNotice(t('settings.deleted'), { style: 'success' });
+      if (outcome === 'traces-left') showNotice(t('settings.deletedTracesLeft'), { style: 'warning' });
+      else showNotice(t('settings.deleted'), { style: 'success' });
       applyAcceptedUpdate();
     });
 

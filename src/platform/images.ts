@@ -116,6 +116,16 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * Whether the header says the file's text is UTF-16. This app writes UTF-8 only, and this
+ * build of SQLite cannot read UTF-16 text at all: a sound file in UTF-16 was made elsewhere,
+ * and is not damaged.
+ */
+function isUtf16(bytes: Uint8Array): boolean {
+  const encoding = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(56);
+  return encoding === 2 || encoding === 3;
+}
+
 interface SchemaObject {
   type: CellValue | undefined;
   name: CellValue | undefined;
@@ -153,7 +163,7 @@ function isStoreSchema(objects: SchemaObject[], expected: Map<string, string>): 
  * not trust its schema; the integrity check only runs once the schema is known to be ours.
  */
 export function inspectBackupImage(sqlite3: Sqlite3Static, store: Database, bytes: Uint8Array): BackupInspection {
-  if (!hasSqliteHeader(bytes)) return { kind: 'notBackup' };
+  if (!hasSqliteHeader(bytes) || isUtf16(bytes)) return { kind: 'notBackup' };
   const expected = tableStatements(store);
 
   const scratch = new sqlite3.oo1.DB(':memory:', 'c');

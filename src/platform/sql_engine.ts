@@ -113,6 +113,14 @@ export interface StoredYear {
  */
 export type BackupInspection = { kind: 'notBackup' | 'newer' | 'damaged' } | { kind: 'backup'; years: StoredYear[] };
 
+/** What became of a change of password or a deletion of the account. */
+export type AccountChange =
+  /** Done, and no byte of what it removed is left in the file or its journal. */
+  | 'done'
+  /** Done, but free pages of the file may still hold old figures; the next start wipes them. */
+  | 'traces-left'
+  | 'wrong-password';
+
 /** The operations on whole database files, beside the statement runner. */
 export interface ImageOperations {
   /**
@@ -128,4 +136,11 @@ export interface ImageOperations {
    * year, and the marks of its installments where the year carries them.
    */
   replaceTaxYears(userId: number, years: StoredYear[]): Promise<void>;
+  /**
+   * Deletes every row of the account in one transaction when `digest` is its digest,
+   * leaving no byte of them in the file or its journal.
+   */
+  deleteAccount(userId: number, digest: string): Promise<AccountChange>;
+  /** Replaces the account's digest when `currentDigest` is its digest, leaving no trace of the old one. */
+  changePassword(userId: number, currentDigest: string, nextDigest: string): Promise<AccountChange>;
 }

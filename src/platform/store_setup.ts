@@ -12,12 +12,14 @@ import {
   createInstallmentPaymentsTable,
   createTaxDataTable,
   createUsersTable,
+  finishWipe,
   holdsStoreTables,
   inWriteTransaction,
   primaryCode,
   quickCheck,
   readUserVersion,
   setUserVersion,
+  wipeIsDue,
 } from './store_sql';
 
 /** Where the set-up's debug log lines go, in order. */
@@ -32,6 +34,7 @@ export function prepareStore(runner: StatementRunner, log: SetupLog): void {
   // Read only until the file is known to be ours to write: a damaged file or one of a
   // newer version is left exactly as it is.
   const version = inspectFile(runner);
+  finishDueWipe(runner, log);
   if (version === SCHEMA_VERSION) return;
   try {
     inWriteTransaction(runner, () => {
@@ -49,6 +52,21 @@ export function prepareStore(runner: StatementRunner, log: SetupLog): void {
       throw new StorageOpenError('full', error.message);
     }
     throw error;
+  }
+}
+
+/**
+ * Finishes the wipe of a deletion or a change of password that was stopped half way, before
+ * anything else reads the file. A failure (a store with no room even for that) is logged
+ * and left for the next start; the file is sound either way.
+ */
+function finishDueWipe(runner: StatementRunner, log: SetupLog): void {
+  if (!wipeIsDue(runner)) return;
+  try {
+    finishWipe(runner);
+    log('Finished wiping deleted data');
+  } catch (error) {
+    log('Could not finish wiping deleted data: ' + errorText(error));
   }
 }
 

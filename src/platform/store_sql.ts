@@ -9,7 +9,7 @@
 // `Database` read and write whole files cell by cell, as the backup code needs.
 
 import type { Database, SqlValue as CellValue } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type Row, type SqlEngine, type SqlValue } from './sql_engine';
+import { SqlError, type AccountChange, type Row, type SqlEngine, type SqlValue } from './sql_engine';
 import type { StatementRunner } from './statement_runner';
 
 // ---- The schema ------------------------------------------------------------------------
@@ -180,30 +180,30 @@ export function findUser<R extends Runner>(runner: R, username: string, digest: 
   >;
 }
 
-/** Replaces the account's digest when `currentDigest` is its digest, in one statement; whether it did. */
-export function changeUserPassword<R extends Runner>(runner: R, userId: number, currentDigest: string, nextDigest: string): Result<R, boolean> {
-  return then(
-    runner.query('UPDATE users SET password = ? WHERE id = ? AND password = ? RETURNING id', [nextDigest, userId, currentDigest]),
-    (rows) => rows.length === 1,
-  ) as Result<R, boolean>;
-}
+// ---- Account changes that leave no trace --------------------------------------------------
 
-/** Deletes the account row when `digest` is its digest; whether it did. Its years are not touched. */
-export function deleteUserRow<R extends Runner>(runner: R, userId: number, digest: string): Result<R, boolean> {
-  return then(runner.query('DELETE FROM users WHERE id = ? AND password = ? RETURNING id', [userId, digest]), (rows) => rows.length === 1) as Result<
-    R,
-    boolean
-  >;
-}
+/**
+ * Every table with rows of one account, by the column naming the account: the account's
+ * own row last. Deleting an account deletes the rows of each, in this order, in one
+ * transaction; a new table of a person's rows is added here.
+ */
+export const ACCOUNT_ROWS: readonly { table: string; owner: string }[] = [
+  { table: 'tax_data', owner: 'userId' },
+  { table: 'installment_payments', owner: 'userId' },
+  { table: 'users', owner: 'id' },
+];
 
-/** Deletes every stored year of the user. */
-export function deleteUserTaxYears<R extends Runner>(runner: R, userId: number): Result<R, void> {
-  return runner.execute('DELETE FROM tax_data WHERE userId = ?', [userId]) as Result<R, void>;
-}
+/**
+ * How a connection to the store's file is set up: the rollback journal is kept between
+ * transactions (see `worker_pool.ts`), and a cell that a statement deletes is overwritten
+ * with zeros in its page (`FAST`: only where the page is written anyway, so a save costs no
+ * more). Pages freed whole keep their bytes until they are reused or wiped.
+ */
+export const CONNECTION_SETUP = ['PRAGMA journal_mode = PERSIST', 'PRAGMA secure_delete = FAST'] as const;
 
-/** Deletes every installment the user marked paid, of every year. */
-export function deleteUserInstallmentPayments<R extends Runner>(runner: R, userId: number): Result<R, void> {
-  return runner.execute('DELETE FROM installment_payments WHERE userId = ?', [userId]) as Result<R, void>;
+/** Whether `digest` is the account's digest. */
+function digestMatches(runner: StatementRunner, userId: number, digest: string): boolean {
+  return runner.query('SELECT id FROM users WHERE id = ? AND password = ?', [userId, digest]).length === 1;
 }
 
 // ---- Installments marked paid ----------------------------------------------------------
@@ -259,24 +259,128 @@ export function installmentPayments<R extends Runner>(runner: R, userId: number,
   return then(rows, (found) => found.map(paymentOf).filter((p): p is PaymentRow => p !== null)) as Result<R, PaymentRow[]>;
 }
 
-/** Rebuilds the file from the rows that are left, so no free page keeps a deleted row. */
-export function rebuildFile<R extends Runner>(runner: R): Result<R, void> {
-  return runner.execute('VACUUM') as Result<R, void>;
+/**
+ * Overwrites every page on the file's free list with zeros: it takes them all with one row
+ * of zeros in a table of its own and drops that table, so the file does not grow. Pages
+ * freed by an earlier transaction are not journaled when reused (their bytes mean nothing
+ * to a rollback), so this needs almost no room either: it works on a full store.
+ */
+function wipeFreePages(runner: StatementRunner): void {
+  const free = () => Number(runner.query('PRAGMA freelist_count')[0]?.freelist_count ?? 0);
+  if (free() === 0) return;
+  const pageSize = Number(runner.query('PRAGMA page_size')[0]?.page_size ?? 4096);
+  // The table's root takes one free page; a blob of n times an overflow page's room takes
+  // n overflow pages (its first bytes stay on the root).
+  runner.execute('CREATE TABLE wipe_free_pages (zeros BLOB)');
+  const left = free();
+  if (left > 0) runner.execute('INSERT INTO wipe_free_pages VALUES (zeroblob(?))', [left * (pageSize - 4)]);
+  // Dropped with whole-page zeroing on, so the pages go back to the free list as zeros.
+  runner.execute('PRAGMA secure_delete = ON');
+  try {
+    runner.execute('DROP TABLE wipe_free_pages');
+  } finally {
+    runner.execute('PRAGMA secure_delete = FAST');
+  }
 }
 
 /**
- * The kept journal holds the pages the last transactions changed: deleting it (the pool
- * empties the file) and keeping the next one again wipes them.
+ * Commits with the kept journal cut to nothing: in PERSIST mode a commit only zeroes the
+ * journal's header, so the pages the transaction changed (a deleted account, an old
+ * digest) would stay in it. With a size limit of 0 the commit is the journal's truncation
+ * instead, as atomic as the zeroed header. Later commits keep the journal again.
  */
-export function dropJournal<R extends Runner>(runner: R): Result<R, void> {
-  return runner.execute('PRAGMA journal_mode = DELETE') as Result<R, void>;
+function commitCuttingJournal(runner: StatementRunner): void {
+  runner.execute('PRAGMA journal_size_limit = 0');
+  try {
+    commit(runner);
+  } finally {
+    runner.execute('PRAGMA journal_size_limit = -1');
+  }
 }
 
-export const KEEP_JOURNAL = 'PRAGMA journal_mode = PERSIST';
+/** Runs `work` in one write transaction committed with the journal cut; rolled back whole on a failure. */
+function inTransactionCuttingJournal<T>(runner: StatementRunner, work: () => T): T {
+  beginWrite(runner);
+  try {
+    const result = work();
+    commitCuttingJournal(runner);
+    return result;
+  } catch (error) {
+    try {
+      rollback(runner);
+    } catch {
+      // The failure already ended the transaction.
+    }
+    throw error;
+  }
+}
 
-/** Keeps the journal between transactions again (the connection's usual mode). */
-export function keepJournal<R extends Runner>(runner: R): Result<R, void> {
-  return runner.execute(KEEP_JOURNAL) as Result<R, void>;
+/**
+ * The file's header says a wipe is due (`application_id`, which this app has no other use
+ * for): set in the same transaction as the change that frees the pages, cleared in the same
+ * transaction as their wipe, so a stop at any moment leaves it true. It takes no room, so
+ * a full store can still be marked.
+ */
+const WIPE_DUE = 0x57495045; // "WIPE"
+
+function markWipeDue(runner: StatementRunner, due: boolean): void {
+  runner.execute(`PRAGMA application_id = ${due ? WIPE_DUE : 0}`);
+}
+
+/** Whether a change that must leave no trace was stopped before its free pages were wiped. */
+export function wipeIsDue(runner: StatementRunner): boolean {
+  return Number(runner.query('PRAGMA application_id')[0]?.application_id ?? 0) === WIPE_DUE;
+}
+
+/**
+ * Wipes the file's free pages and cuts the journal, in a transaction of its own: the second
+ * step of a change that leaves no trace, and what a start runs when that step was cut short.
+ */
+export function finishWipe(runner: StatementRunner): void {
+  inTransactionCuttingJournal(runner, () => {
+    wipeFreePages(runner);
+    markWipeDue(runner, false);
+  });
+}
+
+/**
+ * Runs `change` so that it leaves no trace of what it removed, in two transactions: the
+ * change itself (deleted cells zeroed in their pages, the journal cut at the commit, the
+ * wipe marked due), then the wipe of every free page, where the change's freed pages went.
+ * Wiping in the first transaction would journal every freed page, which a full store has
+ * no room for. A stop between the two is finished at the next start (`wipeIsDue`).
+ * `change` gives false to change nothing.
+ */
+function changeLeavingNoTrace(runner: StatementRunner, change: () => boolean): AccountChange {
+  const changed = inTransactionCuttingJournal(runner, () => {
+    if (!change()) return false;
+    markWipeDue(runner, true);
+    return true;
+  });
+  if (!changed) return 'wrong-password';
+  try {
+    finishWipe(runner);
+  } catch {
+    return 'traces-left';
+  }
+  return 'done';
+}
+
+/** Deletes every row of the account (`ACCOUNT_ROWS`) when `digest` is its digest, leaving no trace. */
+export function deleteAccountRows(runner: StatementRunner, userId: number, digest: string): AccountChange {
+  return changeLeavingNoTrace(runner, () => {
+    if (!digestMatches(runner, userId, digest)) return false;
+    for (const { table, owner } of ACCOUNT_ROWS) runner.execute(`DELETE FROM ${table} WHERE ${owner} = ?`, [userId]);
+    return true;
+  });
+}
+
+/** Replaces the account's digest when `currentDigest` is its digest, leaving no trace of the old one. */
+export function replacePasswordDigest(runner: StatementRunner, userId: number, currentDigest: string, nextDigest: string): AccountChange {
+  return changeLeavingNoTrace(
+    runner,
+    () => runner.query('UPDATE users SET password = ? WHERE id = ? AND password = ? RETURNING id', [nextDigest, userId, currentDigest]).length === 1,
+  );
 }
 
 // ---- Statements over an oo1 connection (whole files) -----------------------------------

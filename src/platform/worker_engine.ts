@@ -127,6 +127,12 @@ async function connect(): Promise<SqlEngine> {
     async replaceTaxYears(userId, years) {
       unwrap(await api.replaceTaxYears(userId, years));
     },
+    async deleteAccount(userId, digest) {
+      return unwrap(await api.deleteAccount(userId, digest));
+    },
+    async changePassword(userId, currentDigest, nextDigest) {
+      return unwrap(await api.changePassword(userId, currentDigest, nextDigest));
+    },
     async release() {
       engine = null;
       unwrap(await api.close());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { DatabaseHelper } from './database_helper';
 import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
@@ -247,6 +248,13 @@ describe('reading a picked file', () => {
     ['a file of version 2 that holds the payments table', (s) => alteredBackup(s, 'PRAGMA user_version = 2'), notBackupText()],
     ['a file of version 3 without the payments table', (s) => alteredBackup(s, 'DROP TABLE installment_payments'), notBackupText()],
     ['a file of version 4', (s) => alteredBackup(s, 'PRAGMA user_version = 4'), newerBackupText()],
+    // A sound file with the app's tables, written elsewhere with its text in UTF-16 (made
+    // with Python's sqlite3 module): never written by this app, and not damaged.
+    [
+      'a sound backup in UTF-16',
+      () => Promise.resolve(new Uint8Array(readFileSync(new URL('./fixtures/backup_utf16.db', import.meta.url)))),
+      notBackupText(),
+    ],
     [
       'a file of version 4 with other tables',
       (s) => alteredBackup(s, 'DROP TABLE installment_payments; ALTER TABLE tax_data ADD COLUMN note TEXT; PRAGMA user_version = 4'),
@@ -524,6 +532,13 @@ describe('file names', () => {
     ['Ünïcødé名前', 'ambrel-Ünïcødé名前-2026-03-05.db'],
     ['tab\there\nnew', 'ambrel-tab_here_new-2026-03-05.db'],
     ['x'.repeat(100), `ambrel-${'x'.repeat(64)}-2026-03-05.db`],
+    // Emoji are replaced; their variation selectors must not be left as an invisible name.
+    ['❤️', 'ambrel-user-2026-03-05.db'],
+    ['💰👍🏽❤️‍🔥', 'ambrel-user-2026-03-05.db'],
+    ['ann❤️', 'ambrel-ann-2026-03-05.db'],
+    ['a❤️b', 'ambrel-a_b-2026-03-05.db'],
+    ['සුනිල්', 'ambrel-සුනිල්-2026-03-05.db'],
+    ['முருகன்', 'ambrel-முருகன்-2026-03-05.db'],
   ])('makes %j a safe backup name', (name, expected) => {
     expect(backupFileName(name, day)).toBe(expected);
   });

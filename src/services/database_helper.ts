@@ -4,27 +4,17 @@
 
 import { User } from '../models/user_model';
 import { errorText, type SqlEngine } from '../platform/sql_engine';
-import type { BackupInspection, StoredYear } from '../platform/sql_engine';
+import type { AccountChange, BackupInspection, StoredYear } from '../platform/sql_engine';
 import {
   addUser,
-  beginWrite,
-  commit,
   findUser,
   isUniqueViolation,
   putTaxYear,
   readTaxYear,
-  changeUserPassword,
   deleteInstallmentPayment,
-  deleteUserInstallmentPayments,
-  deleteUserRow,
-  deleteUserTaxYears,
   installmentPayments,
   putInstallmentPayment,
   type PaymentRow,
-  dropJournal,
-  keepJournal,
-  rebuildFile,
-  rollback,
   storedTaxYears,
 } from '../platform/store_sql';
 import { testSwitches } from '../platform/test_switches';
@@ -37,8 +27,7 @@ export interface SignUpOutcome {
   duplicate: boolean;
 }
 
-/** What became of a change of password or a deletion of the account. */
-export type AccountChange = 'done' | 'wrong-password';
+export type { AccountChange };
 
 export class DatabaseHelper {
   private static shared: DatabaseHelper | null = null;
@@ -166,48 +155,28 @@ export class DatabaseHelper {
     return row === undefined ? null : User.fromMap(row);
   }
 
-  /** Replaces the account's digest when `current` is its password. */
+  /**
+   * Replaces the account's digest when `current` is its password, in one call of the
+   * storage worker that leaves no trace of the old digest in the file or its journal.
+   */
   async changePassword(userId: number, current: string, next: string): Promise<AccountChange> {
     const db = await this.database;
     const [currentDigest, nextDigest] = await Promise.all([this._hashPassword(current), this._hashPassword(next)]);
-    return (await changeUserPassword(db, userId, currentDigest, nextDigest)) ? 'done' : 'wrong-password';
+    if (__E2E__ && testSwitches.accountChangeDelayMs > 0) await delay(testSwitches.accountChangeDelayMs);
+    return db.changePassword(userId, currentDigest, nextDigest);
   }
 
   /**
-   * Deletes the account, every tax year of it and every installment it marked paid in one
-   * transaction when `password` is its password, then rebuilds the file and drops the kept journal, so that none of its
-   * figures stays in the file's free pages or in the journal. Other accounts stay as they are.
+   * Deletes the account and every row of it (its tax years, the installments it marked paid) in one call of the storage worker and one
+   * transaction when `password` is its password: no byte of it stays in the file or its
+   * journal once it is done ('traces-left' when old free pages could not be wiped yet; the
+   * next start wipes them). Other accounts stay as they are.
    */
   async deleteAccount(userId: number, password: string): Promise<AccountChange> {
     const db = await this.database;
     const digest = await this._hashPassword(password);
-    await beginWrite(db);
-    try {
-      if (!(await deleteUserRow(db, userId, digest))) {
-        await rollback(db);
-        return 'wrong-password';
-      }
-      await deleteUserTaxYears(db, userId);
-      await deleteUserInstallmentPayments(db, userId);
-      await commit(db);
-    } catch (error) {
-      try {
-        await rollback(db);
-      } catch {
-        // The failure above already ended the transaction.
-      }
-      throw error;
-    }
-    // The account is gone; a failure to wipe its old pages is logged, not undone.
-    try {
-      await rebuildFile(db);
-      await dropJournal(db);
-    } catch (error) {
-      console.log('Could not wipe the deleted account from the file: ' + errorText(error));
-    } finally {
-      await keepJournal(db).catch(() => undefined);
-    }
-    return 'done';
+    if (__E2E__ && testSwitches.accountChangeDelayMs > 0) await delay(testSwitches.accountChangeDelayMs);
+    return db.deleteAccount(userId, digest);
   }
 }
 
