@@ -45,8 +45,8 @@ function contentSecurityPolicyMeta(): Plugin {
 
 /**
  * Starts the two downloads the login screen waits for from the page itself, before any
- * script runs: SQLite's WASM (the entry's fetch takes the preloaded response; the worker
- * gets the compiled module) and the app's code.
+ * script runs: SQLite's WASM (the entry's streaming compile takes the preloaded response;
+ * the worker gets the compiled module) and the app's code.
  */
 function startupPreloads(): Plugin {
   let base = '/';
@@ -74,10 +74,9 @@ function startupPreloads(): Plugin {
 }
 
 /**
- * The page the service worker serves, `app.html`: the built page without the WASM preload.
- * Started from the device, the worker compiles SQLite from its own fetch, which takes the
- * compiled module from the code cache; a preload there would be unused, and would still
- * read the 909 kB file through the page's thread just as the worker is being started.
+ * The page the service worker serves, `app.html`: the built page as it is, the WASM preload
+ * included, so that a start from the device also reads the file once, in the page, whose
+ * streaming compile takes the module from the code cache and hands it to the worker.
  */
 function devicePage(): Plugin {
   return {
@@ -89,9 +88,8 @@ function devicePage(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('The build has no index.html');
-        const preload = /\s*<link rel="preload" href="[^"]*\/sqlite3-[^"]*\.wasm"[^>]*>/;
-        if (!preload.test(page.source)) throw new Error('index.html has no WASM preload to leave out of app.html');
-        this.emitFile({ type: 'asset', fileName: 'app.html', source: page.source.replace(preload, '') });
+        if (!/<link rel="preload" href="[^"]*\/sqlite3-[^"]*\.wasm"/.test(page.source)) throw new Error('index.html has no WASM preload');
+        this.emitFile({ type: 'asset', fileName: 'app.html', source: page.source });
       },
     },
   };

@@ -124,7 +124,7 @@ describe('what a first visit fetches', () => {
 });
 
 describe('what a start from the installed copy fetches', () => {
-  it('reads the SQLite WASM once, in the storage worker, and not in the page', async () => {
+  it('reads the SQLite WASM once, in the page, and not in the storage worker', async () => {
     const fresh = await openApp();
     try {
       const page = fresh.page;
@@ -138,8 +138,8 @@ describe('what a start from the installed copy fetches', () => {
       const inWorkers = await Promise.all(
         page.workers().map((worker) => worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))),
       );
-      expect(wasm(inPage)).toEqual([]);
-      expect(wasm(inWorkers.flat())).toHaveLength(1);
+      expect(wasm(inPage)).toHaveLength(1);
+      expect(wasm(inWorkers.flat())).toEqual([]);
     } finally {
       await fresh.close();
     }
