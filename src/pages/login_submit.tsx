@@ -11,11 +11,9 @@ import type { Navigator } from '../widgets/navigation';
 import { showNotice, shownNoticeId, withdrawNotice } from '../widgets/notices';
 import { YearSelectionPage, keepDataOnDevice, loadRecord } from './screens';
 
-// Each a message looked up when drawn, so that a shown message follows a change of language.
-export interface LoginErrors {
-  username: (() => string) | null;
-  password: (() => string) | null;
-}
+import type { LoginErrors } from './login_view';
+
+export type { LoginErrors };
 
 export interface LoginForm {
   username: string;
