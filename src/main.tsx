@@ -11,6 +11,8 @@ import { startingLanguage } from './locales/languages';
 import { createLoginView, keepFirstLoginView, type LoginView } from './pages/login_view';
 import { whenWasmFetched, whenWorkerStarted } from './platform/worker_engine';
 import { applyAppearance, applyDigitGrouping } from './widgets/device_settings';
+// The browser suites' switches (only in their build) are there from the first screen on.
+import './platform/test_switches';
 
 // The chosen look is on the root before anything is drawn, and money in the chosen style.
 applyAppearance();

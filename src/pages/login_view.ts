@@ -245,7 +245,8 @@ export function createLoginView(): LoginView {
   };
 
   let actions: LoginActions | null = null;
-  // A press before the app's code is in: handed over once it is.
+  // A press before the app's code is in: handed over once it is (a later "Sign Up" instead
+  // wins, as it would have covered the screen).
   let waiting = false;
   const submit = () => {
     if (actions) actions.submit();
@@ -272,7 +273,12 @@ export function createLoginView(): LoginView {
   const noAccount = el('span');
   const signUp = el('button', 'text-button');
   signUp.type = 'button';
-  signUp.addEventListener('click', () => actions?.signUp());
+  // A press before the app's code is in opens sign-up once it is.
+  let signUpWaiting = false;
+  signUp.addEventListener('click', () => {
+    if (actions) actions.signUp();
+    else signUpWaiting = true;
+  });
   const footer = el('p', 'login-footer', noAccount, signUp);
 
   const body = el('div', 'login-body', svgIcon('calculator', 72, 'login-hero-icon', 1.75), title, subtitle, form, footer);
@@ -325,11 +331,15 @@ export function createLoginView(): LoginView {
     },
     connect(next) {
       actions = next;
-      if (!waiting) return;
-      waiting = false;
-      busy = false;
-      drawButton();
-      next.submit();
+      if (signUpWaiting) {
+        signUpWaiting = false;
+        next.signUp();
+      } else if (waiting) {
+        waiting = false;
+        busy = false;
+        drawButton();
+        next.submit();
+      }
     },
     ownTitle(own) {
       titled = own;
