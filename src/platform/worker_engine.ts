@@ -28,24 +28,50 @@ function compileWasm(): Promise<WebAssembly.Module | null> {
   return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null);
 }
 
+/** What the page's start script (see `startScript` in vite.config.ts) started before the entry ran. */
+interface PageStart {
+  worker: Worker;
+  /** Settles with the error's message if the worker's script failed to load. */
+  failed: Promise<string>;
+  wasm: Promise<WebAssembly.Module | null>;
+}
+
+declare global {
+  // The start script's hand-over: null once the entry has taken it, or started without it.
+  var ambrelStart: PageStart | null | undefined;
+}
+
+/** What the start script started, once; later the entry starts its own, and the script none. */
+function takeStart(): PageStart | null {
+  if (typeof window === 'undefined') return null;
+  const start = window.ambrelStart ?? null;
+  window.ambrelStart = null;
+  return start;
+}
+
 function startWorker(): { remote: Remote<SqliteWorkerApi>; failed: Promise<never> } {
   if (!worker || !remote || !workerFailed) {
+    const given = takeStart();
     // The download goes out first: it is the longest step of opening the database.
-    const wasm = compileWasm();
+    const wasm = given?.wasm ?? compileWasm();
     wasmFetched ??= wasm;
-    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
-    });
+    const started =
+      given?.worker ??
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'sqlite',
+      });
     worker = started;
     const api = wrap<SqliteWorkerApi>(started);
     remote = api;
     // A worker that fails to load never answers; turn that into a rejection.
+    const fail = (message: string) => new StorageOpenError('failed', `The storage worker failed to start: ${message}`);
     workerFailed = new Promise<never>((_, reject) => {
       started.addEventListener('error', (event) => {
         event.preventDefault();
-        reject(new StorageOpenError('failed', `The storage worker failed to start: ${event.message || 'unknown error'}`));
+        reject(fail(event.message || 'unknown error'));
       });
+      void given?.failed.then((message) => reject(fail(message)));
     });
     workerFailed.catch(() => undefined);
     // Answered as soon as the worker runs, which means that it has the calls sent so far.
