@@ -245,6 +245,37 @@ describe('a screen whose code has not arrived yet', () => {
   });
 });
 
+describe('the login screen before the app\'s code is in', () => {
+  it('takes the press and what was typed, shows it busy, and goes on once the code is in', async () => {
+    const fresh = await openApp({ navigate: false });
+    try {
+      const page = fresh.page;
+      let release: () => void = () => undefined;
+      const arrived = new Promise<void>((resolve) => (release = resolve));
+      await fresh.context.route(/\/render_app-[^/]*\.js$/, async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      await page.goto(fresh.url);
+      await page.getByText(msg('login.welcome')).waitFor();
+      const name = uniqueName('early');
+      await field(page, msg('account.username')).fill(name);
+      await field(page, msg('account.password')).fill('abc123');
+      await button(page, msg('login.title')).click();
+      await expect.poll(() => page.locator('.login-button').getAttribute('aria-busy')).toBe('true');
+      expect(fresh.logs.some((l) => l.startsWith('User logged in'))).toBe(false);
+      release();
+      // The press goes on with what was typed: no such account.
+      await page.getByText(msg('login.invalid')).waitFor();
+      expect(await field(page, msg('account.username')).inputValue()).toBe(name);
+      expect(await field(page, msg('account.password')).inputValue()).toBe('abc123');
+      expect(await page.locator('.login-button').getAttribute('aria-busy')).toBe('false');
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('a login whose record code cannot be fetched', () => {
   it('says so and stays on the login screen', async () => {
     const fresh = await openApp();
