@@ -44,9 +44,9 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
- * Starts the two downloads the login screen waits for from the page itself, before any
- * script runs: SQLite's WASM (the entry's streaming compile takes the preloaded response;
- * the worker gets the compiled module) and the app's code.
+ * Starts the download the login screen waits for from the page itself, before any script
+ * runs: SQLite's WASM (the streaming compile takes the preloaded response; the worker gets
+ * the compiled module); and names the app's code for the entry to preload later.
  */
 function startupPreloads(): Plugin {
   let base = '/';
@@ -66,7 +66,10 @@ function startupPreloads(): Plugin {
         return [
           // Same mode and credentials as the entry's fetch, so that it takes this response.
           { tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', type: 'application/wasm', crossorigin: true }, injectTo: 'head' },
-          { tag: 'link', attrs: { rel: 'modulepreload', href: base + app.fileName, crossorigin: true }, injectTo: 'head' },
+          // The app's code is not needed to show the login screen: the entry preloads it once
+          // the WASM is in (`appPreloadMeta` in main.tsx), so that on a slow link it never
+          // shares the connection with the download the login screen waits for.
+          { tag: 'meta', attrs: { name: 'ambrel-app', content: base + app.fileName }, injectTo: 'head' },
         ];
       },
     },
@@ -132,7 +135,7 @@ function devicePage(): Plugin {
         const start = this.emitFile({ type: 'asset', name: 'start.js', source: startScript({ worker, wasm }, base) });
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
         if (!policy.test(page.source)) throw new Error('index.html has no policy to put the start script after');
-        page.source = page.source.replace(policy, (tag) => `${tag}\n    <script async src="${base}${this.getFileName(start)}"></script>`);
+        page.source = page.source.replace(policy, (tag) => `${tag}\n    <script async fetchpriority="high" src="${base}${this.getFileName(start)}"></script>`);
         this.emitFile({ type: 'asset', fileName: 'app.html', source: page.source });
       },
     },

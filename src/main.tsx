@@ -50,6 +50,19 @@ void Promise.all([styled, whenWasmFetched()]).then(() => {
   for (const face of ['400 1em Inter', '700 1em Inter']) document.fonts.load(face).catch(() => undefined);
 });
 
+// The app's code (named by the built page, `ambrel-app`), fetched and compiled off the main
+// thread once the WASM is in, while the database opens and the login screen waits for input.
+const appPreloadMeta = document.querySelector<HTMLMetaElement>('meta[name="ambrel-app"]');
+if (appPreloadMeta) {
+  void whenWasmFetched().then(() => {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = appPreloadMeta.content;
+    link.crossOrigin = '';
+    document.head.append(link);
+  });
+}
+
 /** The login screen in its own slot, laid out out of sight until the open has answered. */
 async function buildLogin(): Promise<{ view: LoginView; slot: HTMLElement }> {
   const [, starting] = await Promise.all([whenWorkerStarted(), catalogs, styled]);
