@@ -89,8 +89,11 @@ function breakdown(events: TraceEvent[], usableAt: number, url: string): string 
       const top = inner.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
       return `${((t.ts - t0) / 1000).toFixed(0)} ms +${((t.dur ?? 0) / 1000).toFixed(1)} (${top?.name ?? '?'})`;
     });
+  // The page's own worker: a reload's trace also holds the previous page's, which ran before.
   const workerThreads = [...names].filter(([, name]) => name === 'DedicatedWorker thread').map(([key]) => key);
-  const workerFirst = events.filter((e) => workerThreads.includes(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.ts >= t0).sort((a, b) => a.ts - b.ts)[0];
+  const workerEvents = events.filter((e) => workerThreads.includes(`${e.pid}:${e.tid}`) && e.ph === 'X');
+  const ranBefore = new Set(workerEvents.filter((e) => e.ts < t0).map((e) => `${e.pid}:${e.tid}`));
+  const workerFirst = workerEvents.filter((e) => !ranBefore.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)[0];
   return [
     `usable at ${usableAt.toFixed(1)} ms; main thread busy ${busy.toFixed(1)} ms before it; worker's first event at ${workerFirst ? ((workerFirst.ts - t0) / 1000).toFixed(1) + ' ms' : '—'}`,
     `  by kind (self time): ${kinds.map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`).join(', ')}`,
