@@ -184,6 +184,19 @@ describe('login', () => {
     await shown(page, msg('year.title')).waitFor();
     expect(app.logs.some((l) => /^User logged in with ID: \d+$/.test(l))).toBe(true);
   });
+
+  it('takes the refusal of a wrong password away with the login screen once the right one is in', async () => {
+    await logOut(page);
+    await field(page, msg('account.username')).fill(name);
+    await field(page, msg('account.password')).fill('abc124');
+    await button(page, msg('login.title')).click();
+    await shown(page, msg('login.invalid')).waitFor();
+    // Well within the notice's four seconds.
+    await field(page, msg('account.password')).fill(password);
+    await button(page, msg('login.title')).click();
+    await shown(page, msg('year.title')).waitFor();
+    expect(await shown(page, msg('login.invalid')).count()).toBe(0);
+  });
 });
 
 describe('year selection', () => {
