@@ -389,8 +389,11 @@ const AccountCard = memo(function AccountCard({
         error={whtError}
         inputRef={whtRef}
         onChange={changeWht}
+        describedBy={monthId + '-wht-note'}
       />
-      <p className="interest-card__note">{whtNotSubtractedText()}</p>
+      <p className="interest-card__note" id={monthId + '-wht-note'}>
+        {whtNotSubtractedText()}
+      </p>
     </div>
   );
 });
@@ -409,6 +412,7 @@ interface RowAmountProps {
   error: string | undefined;
   inputRef: (input: HTMLInputElement | null) => void;
   onChange: (text: string) => void;
+  describedBy?: string;
 }
 
 // A keystroke draws this field alone, not its card.

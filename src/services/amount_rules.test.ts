@@ -48,6 +48,15 @@ describe('parseAmount', () => {
     ['+1,000', 1000],
     ['1,000.', 1000],
     ['  1,000.25  ', 1000.25],
+    // The closing mark of a written amount.
+    ['12,000/=', 12000],
+    ['12000/=', 12000],
+    ['12,000 /=', 12000],
+    ['12,000/-', 12000],
+    ['Rs. 12,000/=', 12000],
+    ['රු. 12,000/=', 12000],
+    ['12,000.50/=', 12000.5],
+    ['12,000./=', 12000],
     // Currency prefixes, any case, with or without white space after them.
     ['Rs.100', 100],
     ['Rs. 100', 100],
@@ -137,6 +146,15 @@ describe('parseAmount', () => {
     '1.000,5',
     '1,000.5,0',
     '- 1,000',
+    // A closing mark alone, twice, after an exponent, or not at the end.
+    '/=',
+    'Rs. /=',
+    '12,000/=/=',
+    '1e3/=',
+    '12/=5',
+    '12,000=',
+    '12,000/',
+    '12,5/=',
     // A prefix in the wrong place, alone, or before something that is not a decimal number.
     '-Rs. 1,000',
     '+Rs 100',

@@ -15,6 +15,10 @@ const currencyPrefixes = ['lkr', 'rs.', 'rs', 'රු.', 'රු', 'ரூ.', '�
 // lakh (19,50,000) groups. An exponent or a comma in the fraction is never grouping.
 const groupedPattern = /^([+-]?)(\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3})(\.\d*)?$/;
 
+// The local way to close an amount on a form or a receipt: "12,000/=" (also "12,000/-"),
+// after a plain or grouped number only, never after an exponent.
+const closingMark = /^([^eE]*\d\.?)\s*\/[=-]$/;
+
 function dropCurrencyPrefix(t: string): string {
   const lower = t.toLowerCase();
   for (const p of currencyPrefixes) {
@@ -28,7 +32,7 @@ function dropCurrencyPrefix(t: string): string {
  * text included). Accepts a currency prefix and comma grouping on top of the plain form.
  */
 export function readAmount(text: string): number | null {
-  const rest = dropCurrencyPrefix(text.trim());
+  const rest = dropCurrencyPrefix(text.trim()).replace(closingMark, '$1');
   // Only the whole part of a grouped number can hold commas.
   const t = groupedPattern.test(rest) ? rest.replaceAll(',', '') : rest;
   if (!decimalPattern.test(t)) return null;
