@@ -30,7 +30,7 @@ describe('labelLines', () => {
     ['2025/2026', ['2025/2026']],
     ['1 වන ත්‍රෛමාසිකය', ['1 වන', 'ත්‍රෛමාසිකය']],
     ['1ஆம் காலாண்டு', ['1ஆம்', 'காலாண்டு']],
-    [' a  b ', ['a', 'b']],
+    ['  ab   c d ', ['ab   c', 'd']],
   ])('puts %j on the lines %j', (label, lines) => {
     expect(labelLines(label)).toEqual(lines);
   });

@@ -42,8 +42,9 @@ const barGap = 6;
  * group in some languages, so its last word goes on a line of its own.
  */
 export function labelLines(label: string): string[] {
-  const at = label.trim().lastIndexOf(' ');
-  return at < 0 ? [label.trim()] : [label.slice(0, at).trim(), label.slice(at + 1).trim()];
+  const text = label.trim();
+  const at = text.lastIndexOf(' ');
+  return at < 0 ? [text] : [text.slice(0, at).trimEnd(), text.slice(at + 1)];
 }
 
 export interface BarChartProps {
