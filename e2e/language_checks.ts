@@ -307,7 +307,7 @@ export function inLanguage(lang: Lang) {
     /** From the year selection to the hub of a year; a question about copying is answered "Start empty". */
     async chooseYear(page: Page, year: Year): Promise<void> {
       await button(page, t('year.cardTitle', { year })).click();
-      await button(page, t('year.continue')).click();
+      await button(page, t('year.continue', { year })).click();
       const hub = front(page).getByText(t('hub.subtitle'), { exact: true });
       const question = page.getByRole('dialog', { name: t('yearStart.title', { year }) });
       await hub.or(question).waitFor();
