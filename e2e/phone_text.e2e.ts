@@ -1,0 +1,244 @@
+// A phone 360 px wide with the browser's text at 200 % and Dark chosen, in each language:
+// every state of the language walk shows its texts whole (nothing cut off by a box that hides
+// or clips what overflows it, no ellipsis in effect), axe-core finds nothing in the dark look,
+// and a label, heading or button that English shows on one line takes at most two in Sinhala
+// and Tamil. Figures fields keep nothing in the browser's form memory.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openApp, snap, type App } from './app';
+import { uniqueName } from './flows';
+import { chooseLanguage, front, inLanguage, latinAllowed, unallowedLatinWords } from './language_checks';
+import { steps } from './language_walk';
+import { continueButton, settled } from './screen';
+import { catalogSource, msg, type Lang } from './texts';
+
+const width = 360;
+const height = 780;
+
+/** The browser's own text-size setting (its default font size), which rem and em follow. */
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
+  await cdp.detach();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${(16 * percent) / 100}px`);
+}
+
+/** Dark chosen in Settings: the device's stored look, as the Settings screen writes it. */
+async function chooseDark(app: App): Promise<void> {
+  await app.page.evaluate(() => localStorage.setItem('ambrel.appearance', 'dark'));
+  await app.reload();
+  expect(await app.page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+}
+
+interface Cut {
+  where: string;
+  text: string;
+  how: string;
+}
+
+/**
+ * Every rendered element with text whose content is cut off: it overflows its box while its
+ * overflow is hidden or clipped, or an ellipsis is in effect. What is hidden on purpose (the
+ * 1 px texts for screen readers, clipped to nothing) and fields (whose typed text scrolls) are
+ * not text cut off.
+ */
+function cutTexts(page: Page): Promise<Cut[]> {
+  return page.evaluate(() => {
+    const found: { where: string; text: string; how: string }[] = [];
+    const name = (el: Element) => {
+      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+      return el.tagName.toLowerCase() + (cls ? '.' + cls : '');
+    };
+    const fields = new Set(['INPUT', 'SELECT', 'TEXTAREA', 'OPTION']);
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (!(el instanceof HTMLElement) || fields.has(el.tagName)) continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const text = (el.innerText || '').trim();
+      if (text === '') continue;
+      const style = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      // Read by screen readers only: a box of a pixel or less, or clipped away on purpose.
+      if (r.width <= 1 || r.height <= 1 || style.clipPath === 'inset(50%)') continue;
+      const hides = (v: string) => v === 'hidden' || v === 'clip';
+      const wide = el.scrollWidth > el.clientWidth + 1;
+      const tall = el.scrollHeight > el.clientHeight + 1;
+      const short = text.length > 60 ? text.slice(0, 57) + '...' : text;
+      if (style.textOverflow === 'ellipsis' && wide) found.push({ where: name(el), text: short, how: 'ellipsis' });
+      else if ((hides(style.overflowX) && wide) || (hides(style.overflowY) && tall)) {
+        found.push({ where: name(el), text: short, how: `overflows by ${el.scrollWidth - el.clientWidth}×${el.scrollHeight - el.clientHeight} px, hidden` });
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * The lines each label, heading and button of the page takes, keyed by where it is in the
+ * page (the same element of the same state in another language has the same key).
+ */
+function lineCounts(page: Page): Promise<Record<string, { lines: number; text: string }>> {
+  return page.evaluate(() => {
+    const out: Record<string, { lines: number; text: string }> = {};
+    const keyOf = (el: Element): string => {
+      const parts: string[] = [];
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const parent: Element | null = e.parentElement;
+        const index = parent ? Array.from(parent.children).indexOf(e) : 0;
+        parts.unshift(e.tagName.toLowerCase() + ':' + String(index));
+      }
+      return parts.join('/');
+    };
+    const selector = 'h1, h2, h3, h4, label, legend, button, [role="button"], th, [role="rowheader"], summary';
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      if (!(el instanceof HTMLElement) || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.closest('[aria-hidden="true"]') && !el.closest('.notice-host')) continue;
+      const text = (el.innerText || '').trim();
+      if (text === '') continue;
+      // The distinct line tops of the element's own text.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = new Set<number>();
+      for (const rect of Array.from(range.getClientRects())) if (rect.width > 0 && rect.height > 0) tops.add(Math.round(rect.top / 4));
+      out[keyOf(el)] = { lines: tops.size, text: text.length > 60 ? text.slice(0, 57) + '...' : text };
+    }
+    return out;
+  });
+}
+
+/** axe-core's findings on the whole page in the look shown, notices included. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));
+}
+
+/** What the amount fields and the account fields leave in the browser's form memory. */
+function fieldMemory(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('main:not([aria-hidden="true"]) input'))) {
+      if (input.type === 'radio' || input.type === 'file') continue;
+      const label = input.labels?.[0]?.textContent?.trim() ?? input.id;
+      if (input.classList.contains('income-field__input')) {
+        if (input.getAttribute('autocomplete') !== 'off') found.push(`${label}: autocomplete ${String(input.getAttribute('autocomplete'))}`);
+        if (input.inputMode !== 'decimal') found.push(`${label}: inputmode ${input.inputMode}`);
+      } else if (!['username', 'current-password', 'new-password'].includes(input.getAttribute('autocomplete') ?? '')) {
+        found.push(`${label}: autocomplete ${String(input.getAttribute('autocomplete'))}`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('the Latin words a Sinhala or Tamil page may show', () => {
+  it('are listed, each for its reason, and cover every Latin word of the two catalogs', () => {
+    for (const lang of ['si', 'ta'] as const) {
+      for (const [id, text] of Object.entries(catalogSource(lang))) {
+        // Placeholders and plural or select keywords are not shown.
+        const shown = text.replace(/\{[^{}]*\}/g, ' ').replace(/\{\s*\w+\s*,\s*(plural|select)[^{]*/g, ' ');
+        expect(unallowedLatinWords(shown), `${lang} ${id}`).toEqual([]);
+      }
+    }
+    expect(latinAllowed.every((a) => a.why.length > 0)).toBe(true);
+  });
+
+  it('leave out a one-letter word and an abbreviation with digits', () => {
+    expect(unallowedLatinWords('Q1 ත්‍රෛමාසිකය')).toEqual(['Q1']);
+    expect(unallowedLatinWords('a ரூ. 1,800,000.00')).toEqual(['a']);
+    expect(unallowedLatinWords('රු. 1,800,000.00 (APIT) (WHT) 2025/2026')).toEqual([]);
+    expect(unallowedLatinWords('x2 and Ambrel')).toEqual(['x2', 'and']);
+  });
+});
+
+describe('the year screen at 360 × 780', () => {
+  let app: App;
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the year Continue opens above its bar, and names it on the button', async () => {
+    // Today in 2026/2027: a first visit selects the last card.
+    app = await openApp({ width, height, today: '2026-12-20' });
+    const page = app.page;
+    await inLanguage('en').signUp(page, uniqueName('phone'));
+    await settled(page);
+    const card = front(page).getByRole('button', { name: msg('year.cardTitle', { year: '2026/2027' }), exact: true });
+    expect(await card.getAttribute('aria-pressed')).toBe('true');
+    const button = continueButton(front(page), '2026/2027');
+    const [cardBox, barTop] = await Promise.all([card.boundingBox(), page.locator('main:not([aria-hidden="true"]) .year-bottom').evaluate((el) => el.getBoundingClientRect().top)]);
+    expect(cardBox).not.toBeNull();
+    expect(cardBox!.y).toBeGreaterThanOrEqual(0);
+    expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(barTop);
+    expect(await button.isVisible()).toBe(true);
+    // The cards come before the backup and restore controls.
+    const backUp = front(page).getByRole('button', { name: msg('year.backUp'), exact: true });
+    const backUpBox = await backUp.boundingBox();
+    expect(backUpBox!.y).toBeGreaterThan(cardBox!.y);
+    await snap(page, 'phone-years-360');
+    // The button follows the card chosen.
+    await front(page).getByRole('button', { name: msg('year.cardTitle', { year: '2024/2025' }), exact: true }).click();
+    await continueButton(front(page), '2024/2025').waitFor();
+  });
+});
+
+/** Lines per label, heading and button in English, per state, for the other languages. */
+const englishLines = new Map<string, Record<string, { lines: number; text: string }>>();
+
+for (const lang of ['en', 'si', 'ta'] as const satisfies readonly Lang[]) {
+  describe(`${lang} at 360 px, 200 % text, Dark chosen`, () => {
+    let app: App;
+    let page: Page;
+    const files = mkdtempSync(join(tmpdir(), `ambrel-${lang}-phone-`));
+    const L = inLanguage(lang);
+    const user = uniqueName(lang + 'phone');
+
+    beforeAll(async () => {
+      app = await openApp({ width, height, today: '2026-12-20' });
+      page = app.page;
+      await chooseDark(app);
+      if (lang !== 'en') await chooseLanguage(page, 'en', lang);
+      await setTextSize(page, 200);
+    });
+    afterAll(async () => {
+      await app?.close();
+      rmSync(files, { recursive: true, force: true });
+    });
+
+    describe.each(steps(L, user, files))('$name', (step) => {
+      it('shows every text whole, and axe-core finds nothing in the dark look', async () => {
+        await step.go(page);
+        await settled(page);
+        await snap(page, `phone-${lang}-${step.name.replace(/[^a-z0-9]+/gi, '-')}`);
+        expect.soft(await cutTexts(page), `${lang}: ${step.name}`).toEqual([]);
+        expect.soft(await fieldMemory(page), `${lang}: ${step.name}`).toEqual([]);
+        if (!step.print) expect.soft(await axeFindings(page), `${lang}: ${step.name} (dark)`).toEqual([]);
+        if (step.name === 'year selection with the storage warning') {
+          // The year Continue opens is on the first screen, above the bar, at 200 % too.
+          const selected = front(page).locator('.year-card--selected');
+          const box = await selected.boundingBox();
+          const barTop = await front(page).locator('.year-bottom').evaluate((el) => el.getBoundingClientRect().top);
+          expect.soft(box !== null && box.y >= 0 && box.y + box.height <= barTop, `${lang}: the selected year card in view`).toBe(true);
+        }
+      });
+
+      if (!step.print) {
+        it(lang === 'en' ? 'notes which labels, headings and buttons take one line' : 'takes at most two lines where English takes one', async () => {
+          const counts = await lineCounts(page);
+          if (lang === 'en') {
+            englishLines.set(step.name, counts);
+            return;
+          }
+          const english = englishLines.get(step.name);
+          expect(english, 'the English walk ran first').toBeDefined();
+          const long = Object.entries(counts)
+            .filter(([key, c]) => c.lines > 2 && english?.[key]?.lines === 1)
+            .map(([, c]) => `${String(c.lines)} lines: "${c.text}"`);
+          expect.soft(long, `${lang}: ${step.name}`).toEqual([]);
+        });
+      }
+    });
+  });
+}
