@@ -69,7 +69,25 @@ function cutTexts(page: Page): Promise<Cut[]> {
       const short = text.length > 60 ? text.slice(0, 57) + '...' : text;
       if (style.textOverflow === 'ellipsis' && wide) found.push({ where: name(el), text: short, how: 'ellipsis' });
       else if ((hides(style.overflowX) && wide) || (hides(style.overflowY) && tall)) {
-        found.push({ where: name(el), text: short, how: `overflows by ${el.scrollWidth - el.clientWidth}×${el.scrollHeight - el.clientHeight} px, hidden` });
+        // Named by what reaches past its edges: the innermost elements with text that do.
+        const box = el.getBoundingClientRect();
+        const out = Array.from(el.querySelectorAll('*')).filter((d) => {
+          const b = d.getBoundingClientRect();
+          if (b.width === 0 || !(d instanceof HTMLElement) || !(d.innerText || '').trim()) return false;
+          const past = (hides(style.overflowX) && (b.right > box.right + 1 || b.left < box.left - 1)) || (hides(style.overflowY) && b.bottom > box.top + el.scrollHeight + 1);
+          if (!past) return false;
+          // Inside a box of its own that scrolls sideways: reachable, not cut.
+          for (let p = d.parentElement; p && p !== el; p = p.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(p).overflowX)) return false;
+          return true;
+        });
+        const innermost = out.filter((d) => !out.some((o) => o !== d && d.contains(o)));
+        if (tall && hides(style.overflowY)) found.push({ where: name(el), text: short, how: `${el.scrollHeight - el.clientHeight} px of its height hidden` });
+        for (const d of innermost.slice(0, 6)) {
+          const b = d.getBoundingClientRect();
+          const t = ((d as HTMLElement).innerText || '').trim();
+          found.push({ where: `${name(el)} › ${name(d)}`, text: t.length > 60 ? t.slice(0, 57) + '...' : t, how: `spans ${Math.round(b.left)}..${Math.round(b.right)} of ${Math.round(box.left)}..${Math.round(box.right)}` });
+        }
+        if (innermost.length === 0 && !(tall && hides(style.overflowY))) found.push({ where: name(el), text: short, how: `overflows by ${el.scrollWidth - el.clientWidth} px sideways, hidden` });
       }
     }
     return found;
@@ -98,12 +116,26 @@ function lineCounts(page: Page): Promise<Record<string, { lines: number; text: s
       if (el.closest('[aria-hidden="true"]') && !el.closest('.notice-host')) continue;
       const text = (el.innerText || '').trim();
       if (text === '') continue;
-      // The distinct line tops of the element's own text.
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const tops = new Set<number>();
-      for (const rect of Array.from(range.getClientRects())) if (rect.width > 0 && rect.height > 0) tops.add(Math.round(rect.top / 4));
-      out[keyOf(el)] = { lines: tops.size, text: text.length > 60 ? text.slice(0, 57) + '...' : text };
+      // The lines of the element's own text (not of its icons or its radio button): boxes of
+      // text, top to bottom, a new line wherever one starts below the line before.
+      const rects: DOMRect[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!(node.textContent ?? '').trim() || node.parentElement?.closest('[aria-hidden="true"], .visually-hidden')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of Array.from(range.getClientRects())) if (rect.width > 0 && rect.height > 0) rects.push(rect);
+      }
+      rects.sort((a, b) => a.top - b.top);
+      let lines = 0;
+      let lineBottom = -Infinity;
+      for (const rect of rects) {
+        if (rect.top >= lineBottom - 1) {
+          lines += 1;
+          lineBottom = rect.bottom;
+        } else lineBottom = Math.max(lineBottom, rect.bottom);
+      }
+      out[keyOf(el)] = { lines, text: text.length > 60 ? text.slice(0, 57) + '...' : text };
     }
     return out;
   });
@@ -112,7 +144,9 @@ function lineCounts(page: Page): Promise<Record<string, { lines: number; text: s
 /** axe-core's findings on the whole page in the look shown, notices included. */
 async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));
+  return result.violations.map(
+    (v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` (${n.any[0]?.message ?? ''})` : '')).join(' | '),
+  );
 }
 
 /** What the amount fields and the account fields leave in the browser's form memory. */
@@ -138,7 +172,11 @@ describe('the Latin words a Sinhala or Tamil page may show', () => {
     for (const lang of ['si', 'ta'] as const) {
       for (const [id, text] of Object.entries(catalogSource(lang))) {
         // Placeholders and plural or select keywords are not shown.
-        const shown = text.replace(/\{[^{}]*\}/g, ' ').replace(/\{\s*\w+\s*,\s*(plural|select)[^{]*/g, ' ');
+        const shown = text
+          .replace(/\{\s*\w+\s*,\s*(plural|select|selectordinal)\s*,/g, '{')
+          .replace(/(^|[\s}])(zero|one|two|few|many|other|=\d+)\s*\{/g, '$1{')
+          .replace(/\{\s*\w+\s*\}/g, ' ')
+          .replace(/[{}#]/g, ' ');
         expect(unallowedLatinWords(shown), `${lang} ${id}`).toEqual([]);
       }
     }
@@ -216,11 +254,15 @@ for (const lang of ['en', 'si', 'ta'] as const satisfies readonly Lang[]) {
         expect.soft(await fieldMemory(page), `${lang}: ${step.name}`).toEqual([]);
         if (!step.print) expect.soft(await axeFindings(page), `${lang}: ${step.name} (dark)`).toEqual([]);
         if (step.name === 'year selection with the storage warning') {
-          // The year Continue opens is on the first screen, above the bar, at 200 % too.
-          const selected = front(page).locator('.year-card--selected');
-          const box = await selected.boundingBox();
-          const barTop = await front(page).locator('.year-bottom').evaluate((el) => el.getBoundingClientRect().top);
-          expect.soft(box !== null && box.y >= 0 && box.y + box.height <= barTop, `${lang}: the selected year card in view`).toBe(true);
+          // The year Continue opens is named on the first screen, above the bar, at 200 % too
+          // (with the warning above and the sign-up notice below, the whole card may not fit).
+          const title = front(page).locator('.year-card--selected .year-card__title');
+          const box = await title.boundingBox();
+          const [top, barTop] = await page.evaluate(() => [
+            document.querySelector('main:not([aria-hidden="true"])')?.getBoundingClientRect().top ?? 0,
+            document.querySelector('main:not([aria-hidden="true"]) .year-bottom')?.getBoundingClientRect().top ?? 0,
+          ]);
+          expect.soft(box !== null && box.y >= (top ?? 0) && box.y + box.height <= (barTop ?? 0), `${lang}: the selected year's name in view`).toBe(true);
         }
       });
 

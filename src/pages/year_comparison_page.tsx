@@ -99,7 +99,7 @@ export function YearComparisonPage() {
                 {/* Wider than the screen with large text or many years: it scrolls sideways,
                     with a shadow at the edge that hides more, and takes the focus to be
                     scrolled by keys. */}
-                <div className="yc-scroll" role="region" aria-labelledby="yc-figures" tabIndex={0}>
+                <div className="yc-scroll" role="group" aria-labelledby="yc-figures" tabIndex={0}>
                   <table className="yc-table" aria-labelledby="yc-figures">
                     <thead>
                       <tr>

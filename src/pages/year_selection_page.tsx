@@ -62,13 +62,26 @@ export function YearSelectionPage() {
 
   // The year Continue opens is in view when the screen shows, above the bar that holds the
   // button (the screen's scroll padding keeps it clear), however small the screen or large
-  // the text.
+  // the text; and it stays so while bars and notices come and go (the storage warning above,
+  // the sign-up notice below), until the person scrolls or moves on.
   const list = useRef<HTMLUListElement>(null);
-  const broughtIntoView = useRef(false);
   useEffect(() => {
-    if (!isShown || broughtIntoView.current) return;
-    broughtIntoView.current = true;
-    list.current?.querySelector('.year-card--selected')?.scrollIntoView({ block: 'nearest' });
+    const ul = list.current;
+    const screen = ul?.closest('.screen');
+    const bottom = screen?.querySelector('.year-bottom');
+    if (!isShown || !ul || !screen) return;
+    const bring = () => ul.querySelector('.year-card--selected')?.scrollIntoView({ block: 'nearest' });
+    bring();
+    const observer = new ResizeObserver(bring);
+    observer.observe(screen);
+    if (bottom) observer.observe(bottom);
+    const stop = () => observer.disconnect();
+    const events = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+    for (const e of events) screen.addEventListener(e, stop, { once: true, passive: true });
+    return () => {
+      stop();
+      for (const e of events) screen.removeEventListener(e, stop);
+    };
   }, [isShown]);
 
   const _onYearTap = (year: string) => setSelectedYear(year);
