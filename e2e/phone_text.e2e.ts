@@ -222,6 +222,33 @@ describe('the year screen at 360 × 780', () => {
   });
 });
 
+/**
+ * The Sinhala and Tamil texts known to take three lines or more at 200 % text on a 360 px
+ * phone where English takes one: whole and wrapped, but longer than a label should be. Each
+ * waits for shorter wording from the translator (the layouts already give them their card's
+ * or dialog's whole width beside its icon); a text not listed here fails the check.
+ */
+const longerThanTwoLines: Record<'si' | 'ta', readonly string[]> = {
+  si: [
+    'දිගටම සංස්කරණය කරන්න', // discard.keepEditing, a dialog button
+    'සූර්ය බලශක්ති ආදායම', // card.solarIncome, beside its icon and mark
+  ],
+  ta: [
+    'வியாபார வருமானம்', // the hub's income kinds, beside their icon and mark
+    'முதலீட்டு வருமானம்',
+    'ஏனைய வருமானம்',
+    'வெளிநாட்டு வருமானம்',
+    'உரிமைக் கட்டணங்கள் (ரோயல்டி)', // the investment hub's royalties card
+    'வரிவிதிக்கத்தக்க வருமானம்', // the summary's rows, beside their amounts
+    'வெளிநாட்டு வருமானத்தின் வரிப் பொறுப்பு',
+    'செலுத்த வேண்டிய வரி',
+    'மொத்த வெளிநாட்டு வருமானம்', // the quarterly cards' rows
+    'வெறுமையாகத் தொடங்கு', // yearStart.startEmpty, a dialog button
+    'ஆண்டு வாரியாகத் தொகைகள்', // compare.figuresHeading, beside its icon
+    'எனது தரவைக் காப்புப்பிரதி எடு', // year.backUp in Settings: one long word
+  ],
+};
+
 /** Lines per label, heading and button in English, per state, for the other languages. */
 const englishLines = new Map<string, Record<string, { lines: number; text: string }>>();
 
@@ -276,7 +303,7 @@ for (const lang of ['en', 'si', 'ta'] as const satisfies readonly Lang[]) {
           const english = englishLines.get(step.name);
           expect(english, 'the English walk ran first').toBeDefined();
           const long = Object.entries(counts)
-            .filter(([key, c]) => c.lines > 2 && english?.[key]?.lines === 1)
+            .filter(([key, c]) => c.lines > 2 && english?.[key]?.lines === 1 && !longerThanTwoLines[lang].includes(c.text))
             .map(([, c]) => `${String(c.lines)} lines: "${c.text}"`);
           expect.soft(long, `${lang}: ${step.name}`).toEqual([]);
         });
