@@ -167,6 +167,21 @@ function fieldMemory(page: Page): Promise<string[]> {
   });
 }
 
+/** Each field of the screen named like a WHT field, with the texts its aria-describedby names. */
+function whtDescriptions(page: Page, whtLabel: RegExp): Promise<{ label: string; description: string }[]> {
+  return page.evaluate((source) => {
+    const pattern = new RegExp(source);
+    const out: { label: string; description: string }[] = [];
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('main:not([aria-hidden="true"]) input'))) {
+      const label = input.labels?.[0]?.textContent?.trim() ?? '';
+      if (!pattern.test(label)) continue;
+      const ids = (input.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+      out.push({ label, description: ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ') });
+    }
+    return out;
+  }, whtLabel.source);
+}
+
 describe('the Latin words a Sinhala or Tamil page may show', () => {
   it('are listed, each for its reason, and cover every Latin word of the two catalogs', () => {
     for (const lang of ['si', 'ta'] as const) {
@@ -280,6 +295,16 @@ for (const lang of ['en', 'si', 'ta'] as const satisfies readonly Lang[]) {
         expect.soft(await cutTexts(page), `${lang}: ${step.name}`).toEqual([]);
         expect.soft(await fieldMemory(page), `${lang}: ${step.name}`).toEqual([]);
         if (!step.print) expect.soft(await axeFindings(page), `${lang}: ${step.name} (dark)`).toEqual([]);
+        if (step.name === 'interest income' || step.name === 'business income with its rent section') {
+          // Each WHT note is its field's description.
+          const mark = '\u0000';
+          const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+          const anyValue = (text: string) => '^' + text.split(mark).map(escape).join('.+') + '$';
+          const labels = [L.t('income.rentWht', { period: mark }), L.t('interest.whtField', { account: mark, number: mark })];
+          const wht = await whtDescriptions(page, new RegExp(labels.map(anyValue).join('|')));
+          expect.soft(wht.length, `${lang}: ${step.name}: WHT fields`).toBeGreaterThan(0);
+          for (const f of wht) expect.soft(f.description, `${lang}: ${f.label}`).toContain(L.t('explain.whtNotSubtracted'));
+        }
         if (step.name === 'year selection with the storage warning') {
           // The year Continue opens is named on the first screen, above the bar, at 200 % too
           // (with the warning above and the sign-up notice below, the whole card may not fit).
