@@ -246,14 +246,18 @@ describe('the year screen at 360 × 780', () => {
 const longerThanTwoLines: Record<'si' | 'ta', readonly string[]> = {
   si: [
     'දිගටම සංස්කරණය කරන්න', // discard.keepEditing, a dialog button
-    'සූර්ය බලශක්ති ආදායම', // card.solarIncome, beside its icon and mark
+    'සූර්ය බලශක්ති ආදායම', // card.solarIncome
   ],
   ta: [
-    'வியாபார வருமானம்', // the hub's income kinds, beside their icon and mark
+    'வியாபார வருமானம்', // the hub's income kinds
     'முதலீட்டு வருமானம்',
     'ஏனைய வருமானம்',
     'வெளிநாட்டு வருமானம்',
-    'உரிமைக் கட்டணங்கள் (ரோயல்டி)', // the investment hub's royalties card
+    'உரிமைக் கட்டணங்கள் (ரோயல்டி)', // the investment and foreign hubs' cards
+    'ஏனைய முதலீட்டு வருமானம்',
+    'வெளிநாட்டு வியாபார வருமானம்',
+    'வெளிநாட்டு முதலீட்டு வருமானம்',
+    'ஏனைய வெளிநாட்டு வருமானம்',
     'வரிவிதிக்கத்தக்க வருமானம்', // the summary's rows, beside their amounts
     'வெளிநாட்டு வருமானத்தின் வரிப் பொறுப்பு',
     'செலுத்த வேண்டிய வரி',
