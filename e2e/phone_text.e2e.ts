@@ -240,8 +240,8 @@ describe('the year screen at 360 × 780', () => {
 /**
  * The Sinhala and Tamil texts known to take three lines or more at 200 % text on a 360 px
  * phone where English takes one: whole and wrapped, but longer than a label should be. Each
- * waits for shorter wording from the translator (the layouts already give them their card's
- * or dialog's whole width beside its icon); a text not listed here fails the check.
+ * waits for shorter wording from the translator (the layouts already give a card's name the
+ * card's whole width, and a dialog's button the dialog's); a text not listed here fails.
  */
 const longerThanTwoLines: Record<'si' | 'ta', readonly string[]> = {
   si: [
