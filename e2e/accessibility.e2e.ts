@@ -1082,7 +1082,7 @@ describe('at 200 % text size on a 320 × 640 screen', () => {
     return h > 0 && w > 0 ? Math.round(h) : 0;
   }
 
-  it('the storage warning takes at most a fifth of the height and leaves the year cards in view', async () => {
+  it('the storage warning is whole, takes at most a quarter of the height and leaves the year cards in view', async () => {
     await button(page, msg('account.signUp')).click();
     await field(page, msg('account.username')).fill(uniqueName('bar'));
     await field(page, msg('account.password')).fill('secret123');
@@ -1100,15 +1100,23 @@ describe('at 200 % text size on a 320 × 640 screen', () => {
 
     const box = await bar.boundingBox();
     if (!box) throw new Error('not laid out');
-    expect(box.y + box.height).toBeLessThanOrEqual(640 / 5);
+    expect(box.y + box.height).toBeLessThanOrEqual(640 / 4);
     const text = bar.locator('.top-banner__text');
-    // The lines its text is laid out in: the distinct tops of the text's boxes.
-    const lines = await text.evaluate((el) => {
+    // The whole sentence, wrapped where it does not fit: nothing hidden, no ellipsis, and
+    // in at most two lines.
+    const laidOut = await text.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
-      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      const style = getComputedStyle(el);
+      return {
+        lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size,
+        cut: el.scrollWidth > el.clientWidth || style.textOverflow === 'ellipsis',
+        text: (el as HTMLElement).innerText,
+      };
     });
-    expect(lines).toBe(1);
+    expect(laidOut.cut).toBe(false);
+    expect(laidOut.text).toBe(msg('storage.short'));
+    expect(laidOut.lines).toBeLessThanOrEqual(2);
     for (const name of [msg('storage.details'), msg('storage.ok')]) expect(await bar.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
 
     for (const year of ['2024/2025', '2025/2026']) {
