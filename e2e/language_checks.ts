@@ -229,8 +229,6 @@ export async function axeFindings(page: Page, look: Look): Promise<string[]> {
   let builder = new AxeBuilder({ page });
   // The specified colours stay by default; only a higher contrast setting must meet the ratios.
   if (look === 'default') builder = builder.disableRules(['color-contrast']);
-  // The English suites judge a notice's colours under the two high-contrast settings only.
-  if (look === 'dark' && (await page.locator('.notice-host .notice').count()) > 0) builder = builder.exclude('.notice-host');
   const result = await builder.analyze();
   await setLook(page, 'default');
   return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));
