@@ -17,7 +17,7 @@ export function loadLoginFonts(): void {
   for (const face of loginFaces) document.fonts.load(face).catch(() => undefined);
 }
 
-// Money is grouped by the rule of the language shown.
+// The money style follows the language shown (which groups in threes, as all three do).
 function moneyFollowsLanguage(): void {
   setMoneyStyle({ ...currentMoneyStyle(), locale: currentLanguage() });
 }
