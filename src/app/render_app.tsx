@@ -7,7 +7,7 @@ import { currentMoneyStyle, setMoneyStyle } from '../services/money_style';
 import type { OpenOutcome } from './database_open';
 import { IncomeApp } from './income_app';
 
-// Money is grouped by the rule of the language shown.
+// The money style follows the language shown (which groups in threes, as all three do).
 function moneyFollowsLanguage(): void {
   setMoneyStyle({ ...currentMoneyStyle(), locale: currentLanguage() });
 }
