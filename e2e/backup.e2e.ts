@@ -290,7 +290,7 @@ describe('a stored year that does not read', () => {
 
   async function continueInto(year: '2024/2025' | '2025/2026'): Promise<void> {
     await page.getByText('Tax Year ' + year, { exact: true }).click();
-    await button(page, msg('year.continue')).click();
+    await button(page, msg('year.continue', { year })).click();
   }
 
   async function downloaded(): Promise<Buffer> {
@@ -333,7 +333,7 @@ describe('a stored year that does not read', () => {
     expect((await downloaded()).equals(Buffer.from(broken, 'utf8'))).toBe(true);
     await page.keyboard.press('Escape');
     await question().waitFor({ state: 'detached' });
-    await waitForFocusOn(page, msg('year.continue'));
+    await waitForFocusOn(page, msg('year.continue', { year: '2025/2026' }));
     expect(savesOfYear()).toHaveLength(savesBefore);
   });
 

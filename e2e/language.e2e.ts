@@ -179,18 +179,23 @@ describe('money', () => {
     await front(page).getByRole('heading', { name: msg('year.title'), level: 1 }).waitFor();
     const card = page.getByRole('button', { name: /^Tax Year 2024\/2025/, includeHidden: true });
     const payable = Number(/Rs\. (\d+\.\d\d)/.exec((await card.textContent()) ?? '')?.[1]);
-    // Large enough for the lakh groups of Tamil to differ from groups of three.
+    // Large enough for lakh groups (Intl's ta-LK) to differ from groups of three.
     expect(payable).toBeGreaterThanOrEqual(100_000);
 
     await front(page).getByRole('button', { name: msg('year.settings'), exact: true }).click();
     await front(page).getByRole('heading', { name: msg('year.settings'), level: 1 }).waitFor();
-    await page.getByRole('radio', { name: msg('settings.groupingOn') }).check();
+    await page.getByRole('radio', { name: msg('settings.groupingOn', { example: 'Rs. 1,800,000.00' }) }).check();
     await card.filter({ hasText: 'Rs. ' + groupedAmountText(payable, 'en') }).waitFor({ state: 'attached' });
     await control(page, msg('language.label')).selectOption('ta');
     const tamil = text('ta', 'screens', 'amount.money').replace('{amount}', groupedAmountText(payable, 'ta'));
-    expect(groupedAmountText(payable, 'ta')).not.toBe(groupedAmountText(payable, 'en'));
+    // Groups of three in Tamil as well, as Sri Lanka writes them, and as its own preview shows.
+    expect(groupedAmountText(payable, 'ta')).toBe(groupedAmountText(payable, 'en'));
     // The card's name is in Tamil now: its figure is found by the element that holds it.
     await expect.poll(() => page.locator('#year-payable-2024-2025').textContent()).toContain(tamil);
+    // The preview of Settings is drawn by the same money text as the screens.
+    const preview = text('ta', 'screens', 'amount.money').replace('{amount}', '1,800,000.00');
+    const on = text('ta', 'screens', 'settings.groupingOn').replace('{example}', preview);
+    expect(await page.getByRole('radio', { name: on, exact: true }).isChecked()).toBe(true);
   });
 });
 

@@ -364,8 +364,10 @@ function RentSection({
         {t('income.rentHeading')}
       </h2>
       <IncomeField label={t('income.rentIncome', { period })} value={income} {...incomeProps} />
-      <IncomeField label={t('income.rentWht', { period })} value={wht} {...whtProps} />
-      <p className="ii-rent__note">{whtCountedText()}</p>
+      <IncomeField label={t('income.rentWht', { period })} value={wht} {...whtProps} describedBy={selectId + '-wht-note'} />
+      <p className="ii-rent__note" id={selectId + '-wht-note'}>
+        {whtCountedText()}
+      </p>
       <div className="ii-maintained">
         <label htmlFor={selectId}>{t('income.maintained')}</label>
         <KeySelect

@@ -392,9 +392,12 @@ const AccountCard = memo(function AccountCard({
         error={whtError}
         inputRef={whtRef}
         onChange={changeWht}
+        describedBy={monthId + '-wht-note'}
       />
       <AitNote rows={rows} id={id} />
-      <p className="interest-card__note">{whtCountedText()}</p>
+      <p className="interest-card__note" id={monthId + '-wht-note'}>
+        {whtCountedText()}
+      </p>
     </div>
   );
 });
@@ -425,6 +428,7 @@ interface RowAmountProps {
   error: string | undefined;
   inputRef: (input: HTMLInputElement | null) => void;
   onChange: (text: string) => void;
+  describedBy?: string;
 }
 
 // A keystroke draws this field alone, not its card.

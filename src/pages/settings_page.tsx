@@ -3,6 +3,7 @@ import { t, type MessageId } from '../locales/screens';
 import { useRef, useState } from 'react';
 import { DatabaseBackup, Hash, KeyRound, Lock, Palette, RotateCcwKey, Trash2, UserRound } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';
+import { currentMoneyStyle, moneyIn } from '../services/amount_rules';
 import { backupHintText } from '../services/backup_rules';
 import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
@@ -42,6 +43,9 @@ const digitGroupingLabels: Record<GroupingChoice, MessageId> = {
   off: 'settings.groupingOff',
   on: 'settings.groupingOn',
 };
+
+/** The preview of a choice: an amount drawn by the screens' own money text, in that style. */
+const groupingExample = (choice: GroupingChoice) => moneyIn(1800000, { ...currentMoneyStyle(), grouping: choice === 'on' });
 
 /** A field's message, looked up when drawn, so that it follows a change of language. */
 type FieldMessage = () => string;
@@ -222,7 +226,7 @@ export function SettingsPage() {
                 checked={grouping === choice}
                 onChange={() => onGrouping(choice)}
               />
-              <span>{t(digitGroupingLabels[choice])}</span>
+              <span>{t(digitGroupingLabels[choice], { example: groupingExample(choice) })}</span>
             </label>
           ))}
           <p className="set-hint">{t('settings.groupingHint')}</p>

@@ -29,17 +29,9 @@ const rows: { label: MessageId; value: (f: YearFigures) => number }[] = [
   { label: 'quarterly.refundDue', value: (f) => f.refundDue },
 ];
 
-/** "Rs. 1234.00" that may break after "Rs." but never inside the amount; read as one text. */
+/** "Rs. 1234.00" on one line: the currency stays with its figure. */
 function AmountCell({ value }: { value: number }) {
-  const text = money(value);
-  const at = text.indexOf(' ');
-  if (at < 0) return <span className="yc-amount">{text}</span>;
-  return (
-    <>
-      {text.slice(0, at + 1)}
-      <span className="yc-amount">{text.slice(at + 1)}</span>
-    </>
-  );
+  return <span className="yc-amount">{money(value)}</span>;
 }
 
 const payableSeries = (): BarSeries => ({ name: t('compare.payableSeries'), look: 'solid' });
@@ -109,7 +101,10 @@ export function YearComparisonPage() {
                   </span>
                   {t('compare.figuresHeading')}
                 </h2>
-                <div className="yc-scroll">
+                {/* Wider than the screen with large text or many years: it scrolls sideways,
+                    with a shadow at the edge that hides more, and takes the focus to be
+                    scrolled by keys. */}
+                <div className="yc-scroll" role="group" aria-labelledby="yc-figures" tabIndex={0}>
                   <table className="yc-table" aria-labelledby="yc-figures">
                     <thead>
                       <tr>
