@@ -75,6 +75,16 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }] },
   },
+  // A choice's value is its stored key, never its label: screens draw drop-downs with KeySelect.
+  {
+    files: ['src/pages/**/*.tsx', 'src/app/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXOpeningElement[name.name='option']", message: 'Draw the choice with KeySelect (widgets/key_select.tsx): its values are keys.' },
+      ],
+    },
+  },
   {
     files: ['bench/**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileCatalogs } from './src/locales/compile_catalogs.ts';
 import { precompressed } from './vite_precompressed.ts';
+import { languageFontPath, languageFontsCache } from './src/app/language_fonts.ts';
 
 // Nothing may load from elsewhere or run besides the app's own files. The worker compiles
 // SQLite's WebAssembly, hence 'wasm-unsafe-eval'; React's style props go through the CSSOM
@@ -44,9 +45,9 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
- * Starts the two downloads the login screen waits for from the page itself, before any
- * script runs: SQLite's WASM (the entry's fetch takes the preloaded response; the worker
- * gets the compiled module) and the app's code.
+ * Starts the download the login screen waits for from the page itself, before any script
+ * runs: SQLite's WASM (the streaming compile takes the preloaded response; the worker gets
+ * the compiled module); and names the app's code for the entry to preload later.
  */
 function startupPreloads(): Plugin {
   let base = '/';
@@ -66,7 +67,10 @@ function startupPreloads(): Plugin {
         return [
           // Same mode and credentials as the entry's fetch, so that it takes this response.
           { tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', type: 'application/wasm', crossorigin: true }, injectTo: 'head' },
-          { tag: 'link', attrs: { rel: 'modulepreload', href: base + app.fileName, crossorigin: true }, injectTo: 'head' },
+          // The app's code is not needed to show the login screen: the entry preloads it once
+          // the WASM is in (`appPreloadMeta` in main.tsx), so that on a slow link it never
+          // shares the connection with the download the login screen waits for.
+          { tag: 'meta', attrs: { name: 'ambrel-app', content: base + app.fileName }, injectTo: 'head' },
         ];
       },
     },
@@ -74,24 +78,66 @@ function startupPreloads(): Plugin {
 }
 
 /**
- * The page the service worker serves, `app.html`: the built page without the WASM preload.
- * Started from the device, the worker compiles SQLite from its own fetch, which takes the
- * compiled module from the code cache; a preload there would be unused, and would still
- * read the 909 kB file through the page's thread just as the worker is being started.
+ * The page's first script, `assets/start-[hash].js`: a classic script of a few hundred bytes
+ * at the top of the page that creates the storage worker and starts SQLite's download and
+ * streaming compile before the entry module has even arrived (which waits for the page to be
+ * parsed, then runs for tens of milliseconds on a slow phone). It is `async`, so the launch
+ * screen's first paint never waits for it; the entry takes what it started (`takeStart` in
+ * `platform/worker_engine.ts`) or, should it come second, starts them itself, and then
+ * this script does nothing.
+ */
+function startScript(fileNames: { worker: string; wasm: string }, base: string): string {
+  const worker = JSON.stringify(base + fileNames.worker);
+  const wasm = JSON.stringify(base + fileNames.wasm);
+  return `(function () {
+  if (self.ambrelStart !== undefined) return;
+  var worker = new Worker(${worker}, { type: 'module', name: 'sqlite' });
+  self.ambrelStart = {
+    worker: worker,
+    failed: new Promise(function (resolve) {
+      worker.addEventListener('error', function (event) {
+        event.preventDefault();
+        resolve(event.message || 'unknown error');
+      }, { once: true });
+    }),
+    wasm: typeof WebAssembly.compileStreaming === 'function'
+      ? WebAssembly.compileStreaming(fetch(${wasm}, { credentials: 'same-origin' })).catch(function () { return null; })
+      : Promise.resolve(null),
+  };
+})();
+`;
+}
+
+/**
+ * Puts the start script at the top of the built page, right after its policy, and writes
+ * `app.html`, the page the service worker serves: the same page, the WASM preload included,
+ * so that a start from the device also reads the file once, in the page, whose streaming
+ * compile takes the module from the code cache and hands it to the worker.
  */
 function devicePage(): Plugin {
+  let base = '/';
   return {
     name: 'ambrel-device-page',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('The build has no index.html');
-        const preload = /\s*<link rel="preload" href="[^"]*\/sqlite3-[^"]*\.wasm"[^>]*>/;
-        if (!preload.test(page.source)) throw new Error('index.html has no WASM preload to leave out of app.html');
-        this.emitFile({ type: 'asset', fileName: 'app.html', source: page.source.replace(preload, '') });
+        if (!/<link rel="preload" href="[^"]*\/sqlite3-[^"]*\.wasm"/.test(page.source)) throw new Error('index.html has no WASM preload');
+        const names = Object.keys(bundle);
+        const worker = names.find((name) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(name));
+        const wasm = names.find((name) => /(^|\/)sqlite3-[^/]*\.wasm$/.test(name));
+        if (!worker || !wasm) throw new Error('The build has no storage worker or no SQLite WASM for the start script');
+        const start = this.emitFile({ type: 'asset', name: 'start.js', source: startScript({ worker, wasm }, base) });
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+        if (!policy.test(page.source)) throw new Error('index.html has no policy to put the start script after');
+        page.source = page.source.replace(policy, (tag) => `${tag}\n    <script async fetchpriority="high" src="${base}${this.getFileName(start)}"></script>`);
+        this.emitFile({ type: 'asset', fileName: 'app.html', source: page.source });
       },
     },
   };
@@ -183,13 +229,18 @@ export default defineConfig(({ mode }) => ({
         // runs: the proxy serves only SQLite's other OPFS file system, and the large icon is
         // read by the browser when it installs the app. The Sinhala and Tamil fonts are
         // fetched only by a page in that language (kept below, once fetched); their catalogs
-        // are small scripts and precached like the rest.
+        // are small scripts and precached like the rest. The page itself puts the fonts it
+        // fetched before this worker served it into the same cache (`app/language_fonts.ts`).
         globIgnores: ['index.html', '**/sqlite3-opfs-async-proxy-*.js', 'icons/icon-512.png', '**/noto-sans-*.woff2'],
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => /\/noto-sans-[^/]+\.woff2$/.test(url.pathname),
+            // A RegExp, not a function: the function's text would be copied into the service
+            // worker without the name it refers to.
+            urlPattern: languageFontPath,
             handler: 'CacheFirst',
-            options: { cacheName: 'language-fonts', expiration: { maxEntries: 4 } },
+            // A server that answers with `Vary: Origin` would make the page's own copy (no
+            // Origin header) miss the font loader's request (one with it); the file is the same.
+            options: { cacheName: languageFontsCache, expiration: { maxEntries: 4 }, matchOptions: { ignoreVary: true } },
           },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { openMemoryEngine } from '../src/platform/memory_engine';
 import { addUser } from '../src/platform/store_sql';
 import { DatabaseHelper } from '../src/services/database_helper';
-import { writeInterest, type AccountEntry } from '../src/services/rent_solar_interest_rules';
+import { writeInterest, type AccountEntry } from '../src/services/interest_rules';
 import { TaxDataService } from '../src/services/tax_data_service';
 import { taxYearMonths } from '../src/services/tax_record_schema';
-import { CREATE_TAX_DATA, CREATE_USERS, SCHEMA_VERSION } from './floor/schema';
+import { CREATE_INSTALLMENT_PAYMENTS, CREATE_TAX_DATA, CREATE_USERS, SCHEMA_VERSION } from './floor/schema';
 
 export const BACKUP_YEAR = '2025/2026';
 /** Every generated account holds this much interest. */
@@ -32,10 +32,16 @@ export function checkFloorSchema(): Promise<void> {
     const engine = await openMemoryEngine();
     try {
       await new DatabaseHelper(() => Promise.resolve(engine)).database;
-      const tables = await engine.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('users', 'tax_data')");
+      const tables = await engine.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'");
       const sqlOf = (name: string) => tables.find((t) => t.name === name)?.sql;
       const version = (await engine.query('PRAGMA user_version'))[0]?.user_version;
-      if (sqlOf('users') !== CREATE_USERS || sqlOf('tax_data') !== CREATE_TAX_DATA || version !== SCHEMA_VERSION) {
+      if (
+        tables.length !== 3 ||
+        sqlOf('users') !== CREATE_USERS ||
+        sqlOf('tax_data') !== CREATE_TAX_DATA ||
+        sqlOf('installment_payments') !== CREATE_INSTALLMENT_PAYMENTS ||
+        version !== SCHEMA_VERSION
+      ) {
         throw new Error('bench/floor/schema.ts no longer matches the tables the app creates');
       }
     } finally {
@@ -45,7 +51,7 @@ export function checkFloorSchema(): Promise<void> {
 }
 
 /**
- * A backup as the app writes one: the two tables at user version 2, one user with an empty
+ * A backup as the app writes one: its tables at its user version, one user with an empty
  * password and one year whose document holds `accounts` interest accounts (fixed deposit
  * and saving, half each), each with `ACCOUNT_INTEREST` of interest.
  */

@@ -16,6 +16,13 @@ export interface Pairwise {
   floor: Stats;
   /** Median of the app over median of the floor. */
   ratio: number;
+  /**
+   * The median of the rounds' own ratios (the app's load over the floor's of the same round,
+   * one beside the other): a drift of the machine's load between rounds falls on both sides.
+   */
+  pairedRatio: number;
+  /** The rounds' ratios, in the order run. */
+  roundRatios: number[];
 }
 
 /** First contentful paint of app and floor, and the app's against the floor's usable field. */
@@ -100,6 +107,12 @@ export interface BenchResults {
   sizes?: SizeResults;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 export function summarize(samples: number[]): Stats {
   if (samples.length === 0) throw new Error('no samples to summarize');
   for (const s of samples) {
@@ -108,15 +121,16 @@ export function summarize(samples: number[]): Stats {
   // Page clocks tick in tenths of a millisecond; more digits would be float noise.
   const rounded = samples.map((s) => Math.round(s * 100) / 100);
   const sorted = [...rounded].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { n: sorted.length, median, min: sorted[0], max: sorted[sorted.length - 1], samples: rounded };
+  return { n: sorted.length, median: median(sorted), min: sorted[0], max: sorted[sorted.length - 1], samples: rounded };
 }
 
+/** App and floor measured in rounds: `app[i]` and `floor[i]` are the two loads of round i. */
 export function pairwise(app: number[], floor: number[]): Pairwise {
+  if (app.length !== floor.length) throw new Error(`unpaired rounds: ${app.length} app loads, ${floor.length} floor loads`);
   const a = summarize(app);
   const f = summarize(floor);
-  return { app: a, floor: f, ratio: a.median / f.median };
+  const roundRatios = a.samples.map((x, i) => Math.round((x / f.samples[i]) * 1000) / 1000);
+  return { app: a, floor: f, ratio: a.median / f.median, pairedRatio: median(roundRatios), roundRatios };
 }
 
 /** Both sides' first paints; a load without one (never expected) fails the run. */
@@ -147,7 +161,8 @@ function statRow(what: string, s: Stats, compare = ''): Row {
 }
 
 function pairRows(what: string, p: Pairwise): Row[] {
-  return [statRow(what + ', app', p.app, p.ratio.toFixed(2) + ' × floor'), statRow(what + ', floor', p.floor)];
+  const compare = `${p.pairedRatio.toFixed(2)} × floor pairwise (median of the rounds' ratios) · ${p.ratio.toFixed(2)} × (ratio of medians)`;
+  return [statRow(what + ', app', p.app, compare), statRow(what + ', floor', p.floor)];
 }
 
 function sizeRow(what: string, f: FileSizes): Row {

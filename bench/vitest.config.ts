@@ -11,7 +11,8 @@ export default defineConfig({
   define: { __E2E__: 'false' },
   test: {
     environment: 'node',
-    include: ['bench/run.ts'],
+    // run.ts is the bench; trace.ts the trace of its start-ups (`npm run bench:trace`).
+    include: ['bench/run.ts', 'bench/trace.ts'],
     // One browser at a time: anything running beside a measurement skews it.
     maxWorkers: 1,
     fileParallelism: false,

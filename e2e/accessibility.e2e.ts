@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, setSwitch, snap, type App } from './app';
 import { field, openIncomeType, uniqueName } from './flows';
-import { back, button as buttonIn, noticeShows, settled } from './screen';
+import { back, button as buttonIn, continueButton, noticeShows, settled } from './screen';
 import { msg } from './texts';
 import { axeFindings, button, front, heading, looks, noticeFindings, setLook, walk } from './accessibility_checks';
 
@@ -95,7 +95,7 @@ describe('focus when screens open and close, at 390 × 844', () => {
         },
         focus: 'h1 Tax Year Selection',
       },
-      { what: 'continue, replaced by the hub', act: press(msg('year.continue')), focus: 'h1 Ambrel' },
+      { what: 'continue, replaced by the hub', act: () => continueButton(front(page)).click(), focus: 'h1 Ambrel' },
       { what: 'push qualifying payments', act: press(msg('hub.qualifyingPayments')), focus: 'h1 Qualifying Payments' },
       { what: 'push exempt income', act: press(msg('payments.enterExempt')), focus: 'h1 Exempt/Excluded Income' },
       { what: 'close exempt income', act: press(msg('exempt.close')), focus: 'button Enter Exempt Income' },
@@ -252,7 +252,7 @@ describe('keyboard use on a short screen, 390 × 640', () => {
     await field(page, msg('signup.confirmPassword')).fill('secret123');
     await button(page, msg('account.signUp')).click();
     await heading(page, msg('year.title')).waitFor({ timeout: 15_000 });
-    await button(page, msg('year.continue')).click();
+    await continueButton(front(page)).click();
     await heading(page, msg('app.name')).waitFor();
     // Headless Chromium does not keep the data for good, so the bar at the top warns once;
     // acknowledged as a person would, it leaves the screen its whole height.
@@ -348,7 +348,7 @@ describe('at 200 % text size, 390 × 844', () => {
           await field(page, msg('signup.confirmPassword')).fill('secret123');
           await button(page, msg('account.signUp')).click();
           await heading(page, msg('year.title')).waitFor({ timeout: 15_000 });
-          await button(page, msg('year.continue')).click();
+          await continueButton(front(page)).click();
           await openIncomeType(page, 'Employment');
         },
       },
@@ -545,7 +545,7 @@ describe('the focus stays where the person is, at 390 × 844', () => {
     }
     expect(await axNaming(page, 'main:not([aria-hidden="true"]) .year-logout[title="' + msg('year.logout') + '"]')).toEqual({ name: msg('year.logout'), description: '' });
     expect(await axNaming(page, 'main:not([aria-hidden="true"]) .year-logout[title="' + msg('year.settings') + '"]')).toEqual({ name: msg('year.settings'), description: '' });
-    await button(page, msg('year.continue')).click();
+    await continueButton(front(page)).click();
     await openIncomeType(page, 'Investment');
     await button(page, 'Interest Income').click();
     await heading(page, 'Interest Income').waitFor();
@@ -616,7 +616,7 @@ describe('a field shows its focus at 3:1, at 390 × 844', () => {
       await button(page, msg('account.signUp')).click();
       await heading(page, msg('year.title')).waitFor({ timeout: 15_000 });
       await buttonIn(page, msg('storage.ok')).click();
-      await button(page, msg('year.continue')).click();
+      await continueButton(front(page)).click();
       await openIncomeType(page, 'Investment');
       await button(page, 'Interest Income').click();
       await heading(page, 'Interest Income').waitFor();
@@ -658,7 +658,7 @@ describe('a notice raised while a dialog is open, at 390 × 844', () => {
     // A year whose stored document does not read opens a question; starting it again while
     // saves fail raises a notice with two dialogs open.
     await front(page).getByRole('button', { name: msg('year.cardTitle', { year: '2025/2026' }), exact: true }).click();
-    await button(page, msg('year.continue')).click();
+    await continueButton(front(page)).click();
     await heading(page, msg('app.name')).waitFor();
     await setSwitch(page, 'nextSaveText', '{"investmentCategories":{"Dividends":5000}}');
     await button(page, msg('hub.qualifyingPayments')).click();
@@ -669,7 +669,7 @@ describe('a notice raised while a dialog is open, at 390 × 844', () => {
     await back(page);
     await back(page);
     await heading(page, msg('year.title')).waitFor();
-    await button(page, msg('year.continue')).click();
+    await continueButton(front(page)).click();
     const question = page.getByRole('dialog', { name: msg('year.unreadable.title', { year: '2025/2026' }) });
     await question.waitFor();
     await buttonIn(question, msg('year.unreadable.restart')).click();
@@ -723,7 +723,7 @@ describe('at 200 % text size on a 320 × 640 screen', () => {
     return h > 0 && w > 0 ? Math.round(h) : 0;
   }
 
-  it('the storage warning takes at most a fifth of the height and leaves the year cards in view', async () => {
+  it('the storage warning is whole, takes at most a quarter of the height and leaves the year cards in view', async () => {
     await button(page, msg('account.signUp')).click();
     await field(page, msg('account.username')).fill(uniqueName('bar'));
     await field(page, msg('account.password')).fill('secret123');
@@ -735,21 +735,29 @@ describe('at 200 % text size on a 320 × 640 screen', () => {
     // The sign-up notice at the bottom keeps the "Continue" button clear.
     const notice = page.locator('.notice').filter({ hasText: msg('signup.done') });
     await settled(page);
-    if (await notice.isVisible()) expect(await overlap(notice, button(page, msg('year.continue')))).toBe(0);
+    if (await notice.isVisible()) expect(await overlap(notice, continueButton(front(page)))).toBe(0);
     await notice.waitFor({ state: 'detached' });
     await settled(page);
 
     const box = await bar.boundingBox();
     if (!box) throw new Error('not laid out');
-    expect(box.y + box.height).toBeLessThanOrEqual(640 / 5);
+    expect(box.y + box.height).toBeLessThanOrEqual(640 / 4);
     const text = bar.locator('.top-banner__text');
-    // The lines its text is laid out in: the distinct tops of the text's boxes.
-    const lines = await text.evaluate((el) => {
+    // The whole sentence, wrapped where it does not fit: nothing hidden, no ellipsis, and
+    // in at most two lines.
+    const laidOut = await text.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
-      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      const style = getComputedStyle(el);
+      return {
+        lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size,
+        cut: el.scrollWidth > el.clientWidth || style.textOverflow === 'ellipsis',
+        text: (el as HTMLElement).innerText,
+      };
     });
-    expect(lines).toBe(1);
+    expect(laidOut.cut).toBe(false);
+    expect(laidOut.text).toBe(msg('storage.short'));
+    expect(laidOut.lines).toBeLessThanOrEqual(2);
     for (const name of [msg('storage.details'), msg('storage.ok')]) expect(await bar.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
 
     for (const year of ['2024/2025', '2025/2026']) {
@@ -773,9 +781,9 @@ describe('at 200 % text size on a 320 × 640 screen', () => {
     const backupNotice = page.locator('.notice').filter({ hasText: msg('backup.nothingToBackUp') });
     await backupNotice.waitFor();
     await settled(page);
-    expect(await overlap(backupNotice, button(page, msg('year.continue')))).toBe(0);
+    expect(await overlap(backupNotice, continueButton(front(page)))).toBe(0);
 
-    await button(page, msg('year.continue')).click();
+    await continueButton(front(page)).click();
     await heading(page, msg('app.name')).waitFor();
     await backupNotice.waitFor({ state: 'detached' });
     await button(page, msg('hub.continue')).click();

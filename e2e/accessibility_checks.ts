@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { field, openIncomeType } from './flows';
-import { back, button as buttonIn, drawn, monthChip } from './screen';
+import { back, button as buttonIn, continueButton, drawn, monthChip } from './screen';
 import { msg } from './texts';
 export type Year = '2024/2025' | '2025/2026';
 export type Look = 'default' | 'more' | 'forced' | 'dark';
@@ -89,7 +89,7 @@ export function walk(user: string, year: Year): Step[] {
       title: msg('hub.title'),
       showsYear: true,
       go: async (page) => {
-        await button(page, msg('year.continue')).click();
+        await continueButton(front(page)).click();
         await heading(page, msg('app.name')).waitFor();
         await button(page, 'Employment').click();
       },

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, setSwitch, snap, type App } from './app';
 import { chooseYear, field, logIn, uniqueName } from './flows';
-import { button, drawn, isPressed, logOut, shown, still, workSettled } from './screen';
+import { button, continueButton, drawn, isPressed, logOut, shown, still, workSettled } from './screen';
 import { msg } from './texts';
 
 const readFailed = msg('app.readFailed');
@@ -184,6 +184,19 @@ describe('login', () => {
     await shown(page, msg('year.title')).waitFor();
     expect(app.logs.some((l) => /^User logged in with ID: \d+$/.test(l))).toBe(true);
   });
+
+  it('takes the refusal of a wrong password away with the login screen once the right one is in', async () => {
+    await logOut(page);
+    await field(page, msg('account.username')).fill(name);
+    await field(page, msg('account.password')).fill('abc124');
+    await button(page, msg('login.title')).click();
+    await shown(page, msg('login.invalid')).waitFor();
+    // Well within the notice's four seconds.
+    await field(page, msg('account.password')).fill(password);
+    await button(page, msg('login.title')).click();
+    await shown(page, msg('year.title')).waitFor();
+    expect(await shown(page, msg('login.invalid')).count()).toBe(0);
+  });
 });
 
 describe('year selection', () => {
@@ -195,7 +208,7 @@ describe('year selection', () => {
     await yearCard('2025/2026').click();
     expect(await isPressed(yearCard('2025/2026'))).toBe(true);
 
-    await button(page, msg('year.continue')).click();
+    await continueButton(page).click();
     await shown(page, msg('hub.subtitle')).waitFor();
     // The hub hands its year on: the 2025/2026 summary offers the quarterly breakdown.
     await button(page, msg('hub.taxSummary')).click();
@@ -255,7 +268,7 @@ describe('income type hub', () => {
   it('goes back to the year selection on the browser back gesture, and the selection is gone', async () => {
     await page.goBack();
     await shown(page, msg('year.title')).waitFor();
-    await button(page, msg('year.continue')).click();
+    await continueButton(page).click();
     await shown(page, msg('hub.subtitle')).waitFor();
     expect(await isPressed(button(page, 'Business'))).toBe(false);
   });
@@ -334,9 +347,9 @@ describe('failing reads', () => {
 
   it('clears the spinner and warns when loading the year fails, then loads on retry', async () => {
     await setSwitch(page, 'failReads', true);
-    await button(page, msg('year.continue')).click();
+    await continueButton(page).click();
     await shown(page, readFailed).waitFor();
-    await expect.poll(() => button(page, msg('year.continue')).isEnabled(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => continueButton(page).isEnabled(), { timeout: 5000 }).toBe(true);
     await still(page, 'accounts-year-read-failed');
     expect(await shown(page, msg('year.title')).isVisible()).toBe(true);
     await setSwitch(page, 'failReads', false);

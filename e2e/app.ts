@@ -29,6 +29,8 @@ export interface App {
   /** Everything the app wrote to its debug log so far. */
   logs: string[];
   url: string;
+  /** The browser profile's folder. */
+  profile: string;
   /** Reloads the page and waits until the first screen is shown again. */
   reload(): Promise<void>;
   close(): Promise<void>;
@@ -83,6 +85,7 @@ export async function openApp(
     page,
     logs,
     url,
+    profile: dir,
     async reload() {
       await app.page.reload();
       await app.page.getByText(msg('login.welcome')).waitFor();

@@ -122,7 +122,7 @@ describe('backing up and restoring', () => {
     await download.saveAs(backupPath);
     await noticeShows(page, `Backup downloaded as ambrel-${name}-${today}.db`);
 
-    expect(sqlite(backupPath, 'PRAGMA user_version;')).toBe('2');
+    expect(sqlite(backupPath, 'PRAGMA user_version;')).toBe('3');
     expect(sqlite(backupPath, 'PRAGMA integrity_check;')).toBe('ok');
     const users = JSON.parse(sqlite(backupPath, 'SELECT * FROM users;', true)) as Record<string, unknown>[];
     expect(users).toHaveLength(1);
@@ -241,7 +241,7 @@ describe('backing up and restoring', () => {
 
     const newer = join(files, 'newer.db');
     copyFileSync(backupPath, newer);
-    sqlite(newer, 'PRAGMA user_version = 3;');
+    sqlite(newer, 'PRAGMA user_version = 4;');
     const damaged = join(files, 'damaged.db');
     copyFileSync(backupPath, damaged);
     sqlite(damaged, `UPDATE tax_data SET data = '{"employmentCategories":{"Allowances":5}}' WHERE taxYear = '2024/2025';`);
@@ -290,7 +290,7 @@ describe('a stored year that does not read', () => {
 
   async function continueInto(year: '2024/2025' | '2025/2026'): Promise<void> {
     await page.getByText('Tax Year ' + year, { exact: true }).click();
-    await button(page, msg('year.continue')).click();
+    await button(page, msg('year.continue', { year })).click();
   }
 
   async function downloaded(): Promise<Buffer> {
@@ -333,7 +333,7 @@ describe('a stored year that does not read', () => {
     expect((await downloaded()).equals(Buffer.from(broken, 'utf8'))).toBe(true);
     await page.keyboard.press('Escape');
     await question().waitFor({ state: 'detached' });
-    await waitForFocusOn(page, msg('year.continue'));
+    await waitForFocusOn(page, msg('year.continue', { year: '2025/2026' }));
     expect(savesOfYear()).toHaveLength(savesBefore);
   });
 

@@ -119,6 +119,19 @@ describe('monthly entry', () => {
     await onHub(page);
   });
 
+  it('reopens employment saved as the same month twelve times in Monthly, on April with its figures', async () => {
+    await openIncomeType(page, 'Employment');
+    await employmentOpen();
+    expect(await isPressed(button(page, 'Monthly'))).toBe(true);
+    expect(await isPressed(monthChip(page, 'April'))).toBe(true);
+    expect(await field(page, 'Salary / Wages').inputValue()).toBe('100000.00');
+    expect(await field(page, msg('income.apitMonth', { month: 'April' })).inputValue()).toBe('2000.00');
+    await shown(page, msg('monthTools.yearTotal', { amount: 'Rs. 1200000.00' })).waitFor();
+    // Opening changed nothing: leaving asks no question.
+    await button(page, msg('app.back')).click();
+    await onHub(page);
+  });
+
   it('replaces the other months after the question, and reopens on the first month with figures', async () => {
     await openIncomeType(page, 'Investment');
     await button(page, 'Rent Income').click();

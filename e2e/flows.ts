@@ -50,7 +50,7 @@ export type Year = '2024/2025' | '2025/2026' | '2026/2027';
  */
 export async function chooseYear(page: Page, year: Year, start: 'empty' | 'copy' = 'empty'): Promise<void> {
   await page.getByText('Tax Year ' + year, { exact: true }).click();
-  await page.getByRole('button', { name: msg('year.continue') }).click();
+  await page.getByRole('button', { name: msg('year.continue', { year }), exact: true }).click();
   const hub = page.getByText(msg('hub.subtitle'));
   const question = page.getByRole('dialog', { name: year + ' has no figures yet.' });
   await hub.or(question).waitFor();

@@ -69,7 +69,9 @@ async function cardTotals(names: readonly string[]): Promise<Record<string, stri
   const out: Record<string, string> = {};
   for (const name of names) {
     const shownAmount = (await button(page, name).getByText(/^Rs\. /).allTextContents()).join(' | ');
-    expect(described.get(name), name + ': read out').toBe(shownAmount);
+    // Business also says its figures are profit, read out after the total.
+    const hint = name === 'Business' ? msg('income.businessProfit') : '';
+    expect(described.get(name), name + ': read out').toBe([shownAmount, hint].filter((s) => s !== '').join(' '));
     out[name] = shownAmount;
   }
   return out;

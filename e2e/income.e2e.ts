@@ -115,9 +115,9 @@ describe('employment', () => {
   });
 });
 
-/** The one line right under a WHT field that says the estimate does not use it. */
+/** The one line right under a WHT field that says where the summary counts it. */
 async function expectWhtNoteUnder(label: string): Promise<void> {
-  const note = shown(page, msg('explain.whtNotSubtracted')).filter({ visible: true });
+  const note = shown(page, msg('explain.whtCounted')).filter({ visible: true });
   expect(await note.count()).toBe(1);
   const wht = await field(page, label).boundingBox();
   const line = await note.boundingBox();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type App } from './app';
-import { chooseYear, field, openIncomeType, signUp, uniqueName } from './flows';
+import { chooseYear, field, logIn, openIncomeType, signUp, uniqueName } from './flows';
 import { back, backToHub, button, noticeShows } from './screen';
 import { groupedAmountText } from '../src/services/amount_rules';
 import { msg } from './texts';
@@ -112,14 +112,17 @@ describe('choosing a language', () => {
     await page.getByText(msg('login.welcome')).waitFor();
     expect(await htmlLang(page)).toBe('en');
     expect(app.logs.filter((line) => line.startsWith('Could not load the si texts, starting in English: '))).toHaveLength(1);
-    // A choice whose texts cannot come keeps the language shown.
+    // The person is told, in the language shown.
+    await noticeShows(page, msg('language.loadFailed', { language: 'සිංහල' }));
+    // A choice whose texts cannot come keeps the language shown, and says so.
     await control(page, msg('language.label')).selectOption('si');
     await expect.poll(() => app?.logs.filter((line) => line.startsWith('Could not load the si texts: ')).length).toBe(1);
+    await noticeShows(page, msg('language.loadFailed', { language: 'සිංහල' }));
     expect(await htmlLang(page)).toBe('en');
     expect(await control(page, msg('language.label')).inputValue()).toBe('en');
   });
 
-  it('starts in Sinhala with the login screen’s texts only; the screens’ come with the screens, in English should they fail', async () => {
+  it('starts in Sinhala with the login screen’s texts only; the screens’ come with the screens, and should they fail the app shows and says English', async () => {
     app = await openApp({ serviceWorkers: 'block' });
     const { page } = app;
     const name = uniqueName('lang');
@@ -128,16 +131,20 @@ describe('choosing a language', () => {
     await page.route(/\/assets\/si-screens-[^/]+\.js$/, (route) => route.abort());
     const seen = requests(page);
     await page.reload();
-    await page.getByText(text('si', 'shell', 'login.welcome')).waitFor();
+    // The screens' texts are fetched while the login screen waits; once they have failed
+    // the app shows English and says English: `lang` and the control claim no Sinhala that
+    // is not shown, and the person is told, in English.
+    await noticeShows(page, msg('language.loadFailed', { language: 'සිංහල' }));
+    expect(await htmlLang(page)).toBe('en');
+    expect(await control(page, msg('language.label')).inputValue()).toBe('en');
+    await page.getByText(msg('login.welcome')).waitFor();
     expect(seen.filter((p) => /\/si-shell-/.test(p))).toHaveLength(1);
-    await front(page).getByLabel(text('si', 'shell', 'account.username'), { exact: true }).fill(name);
-    await front(page).getByLabel(text('si', 'shell', 'account.password'), { exact: true }).fill('secret123');
-    await front(page).getByRole('button', { name: text('si', 'shell', 'login.title'), exact: true }).click();
-    // The year screen stands, its texts in English, the login screen's still in Sinhala.
-    await page.getByText(msg('year.title')).waitFor();
-    expect(await htmlLang(page)).toBe('si');
-    expect(await control(page, text('si', 'shell', 'language.label')).inputValue()).toBe('si');
+    await logIn(page, name);
+    expect(await htmlLang(page)).toBe('en');
+    expect(await control(page, msg('language.label')).inputValue()).toBe('en');
     expect(app.logs.filter((line) => line.startsWith('Could not load the si texts: '))).toHaveLength(1);
+    // The choice stays for the next start to try again.
+    expect(await page.evaluate(() => localStorage.getItem('ambrel.language'))).toBe('si');
   });
 
   it('is the first row of Settings and on the year screen', async () => {
@@ -172,18 +179,23 @@ describe('money', () => {
     await front(page).getByRole('heading', { name: msg('year.title'), level: 1 }).waitFor();
     const card = page.getByRole('button', { name: /^Tax Year 2024\/2025/, includeHidden: true });
     const payable = Number(/Rs\. (\d+\.\d\d)/.exec((await card.textContent()) ?? '')?.[1]);
-    // Large enough for the lakh groups of Tamil to differ from groups of three.
+    // Large enough for lakh groups (Intl's ta-LK) to differ from groups of three.
     expect(payable).toBeGreaterThanOrEqual(100_000);
 
     await front(page).getByRole('button', { name: msg('year.settings'), exact: true }).click();
     await front(page).getByRole('heading', { name: msg('year.settings'), level: 1 }).waitFor();
-    await page.getByRole('radio', { name: msg('settings.groupingOn') }).check();
+    await page.getByRole('radio', { name: msg('settings.groupingOn', { example: 'Rs. 1,800,000.00' }) }).check();
     await card.filter({ hasText: 'Rs. ' + groupedAmountText(payable, 'en') }).waitFor({ state: 'attached' });
     await control(page, msg('language.label')).selectOption('ta');
     const tamil = text('ta', 'screens', 'amount.money').replace('{amount}', groupedAmountText(payable, 'ta'));
-    expect(groupedAmountText(payable, 'ta')).not.toBe(groupedAmountText(payable, 'en'));
+    // Groups of three in Tamil as well, as Sri Lanka writes them, and as its own preview shows.
+    expect(groupedAmountText(payable, 'ta')).toBe(groupedAmountText(payable, 'en'));
     // The card's name is in Tamil now: its figure is found by the element that holds it.
     await expect.poll(() => page.locator('#year-payable-2024-2025').textContent()).toContain(tamil);
+    // The preview of Settings is drawn by the same money text as the screens.
+    const preview = text('ta', 'screens', 'amount.money').replace('{amount}', '1,800,000.00');
+    const on = text('ta', 'screens', 'settings.groupingOn').replace('{example}', preview);
+    expect(await page.getByRole('radio', { name: on, exact: true }).isChecked()).toBe(true);
   });
 });
 
@@ -199,6 +211,24 @@ describe('offline', () => {
       ['si-screens', 'si-shell', 'si-startup', 'ta-screens', 'ta-shell', 'ta-startup'],
     );
     expect(urls.filter((url) => url.includes('noto-sans'))).toEqual([]);
+  });
+
+  it('keeps the font fetched on a first visit, before the service worker ran the page, for a start without the network', async () => {
+    app = await openApp({ navigate: false, locale: 'si-LK' });
+    const { page } = app;
+    await page.goto(app.url);
+    await page.getByText(text('si', 'shell', 'login.welcome')).waitFor();
+    // This page was not served by the service worker: its font came from the network.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('language-fonts')).keys()).map((r) => new URL(r.url).pathname)))
+      .toEqual([expect.stringMatching(/\/noto-sans-sinhala-sinhala-[^/]+\.woff2$/)]);
+    await app.context.setOffline(true);
+    await page.reload();
+    await page.getByText(text('si', 'shell', 'login.welcome')).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans Sinhala"', 'සිංහල'))).toBe(true);
+    await app.context.setOffline(false);
   });
 
   it('keeps the font of the language once fetched, for a start without the network', async () => {

@@ -159,19 +159,40 @@ export async function englishOnScreen(page: Page, lang: Lang): Promise<string[]>
 }
 
 /**
- * Words in Latin letters on the page that the language's own catalog never uses: English the
- * catalog check cannot see, such as a list joined by the browser in English ("… and …"). The
- * names given in `names` (user names, which file names hold too) are taken out first.
+ * The Latin words a Sinhala or Tamil page may show, each for its reason. Digits, the currency
+ * texts ("රු.", "ரூ.") and dates hold no Latin letter and need no allowance.
  */
-export async function latinWordsOnScreen(page: Page, lang: Lang, names: readonly string[] = []): Promise<string[]> {
-  const own = new Set<string>(Object.values(catalogSource(lang)).flatMap((text) => literalParts(text).join(' ').match(/[A-Za-z]+/g) ?? []));
-  // The language names of the Language control, and the app's name in a file name.
-  for (const word of ['English', 'ambrel', 'db']) own.add(word);
+export const latinAllowed: readonly { words: readonly string[]; why: string }[] = [
+  { words: ['English'], why: 'the Language control names each language in its own script' },
+  { words: ['Ambrel', 'ambrel', 'db'], why: "the app's name, in texts and in a backup's file name" },
+  { words: ['APIT', 'WHT'], why: 'the tax abbreviations both languages keep, as "(APIT)" and "(WHT)"' },
+  { words: ['incognito'], why: 'the Sinhala start-up card names the browsers\' private windows by their English word' },
+];
+
+/**
+ * A word in Latin letters, with any digits joined to it: a one-letter word or an abbreviation
+ * like "Q1" is a word too.
+ */
+const latinWord = /[A-Za-z0-9]*[A-Za-z][A-Za-z0-9]*/g;
+
+/** The Latin words of a text that no allowance covers, in order. */
+export function unallowedLatinWords(text: string): string[] {
+  const allowed = new Set(latinAllowed.flatMap((a) => a.words));
+  return (text.match(latinWord) ?? []).filter((w) => !allowed.has(w));
+}
+
+/**
+ * Words in Latin letters on the page beyond those allowed (`latinAllowed`): English the
+ * catalog check cannot see, such as a list joined by the browser in English ("… and …") or a
+ * label drawn by code ("Q1"). The names given in `names` (user names, which file names hold
+ * too) are taken out first.
+ */
+export async function latinWordsOnScreen(page: Page, names: readonly string[] = []): Promise<string[]> {
   const found = new Set<string>();
   for (const { where, text } of await shownTexts(page)) {
     let rest = text;
     for (const name of names) rest = rest.replaceAll(name, ' ');
-    const words = (rest.match(/[A-Za-z]{2,}/g) ?? []).filter((w) => !own.has(w));
+    const words = unallowedLatinWords(rest);
     if (words.length > 0) found.add(`${words.join(' ')} in ${where}: "${text.length > 90 ? text.slice(0, 87) + '...' : text}"`);
   }
   return [...found];
@@ -181,7 +202,7 @@ export async function latinWordsOnScreen(page: Page, lang: Lang, names: readonly
 export async function expectNoEnglish(page: Page, lang: Lang, state: string, names: readonly string[] = []): Promise<void> {
   const found = await englishOnScreen(page, lang);
   expect.soft(found, `English texts on screen in ${lang}, ${state}:\n  ${found.join('\n  ')}\n`).toEqual([]);
-  const latin = await latinWordsOnScreen(page, lang, names);
+  const latin = await latinWordsOnScreen(page, names);
   expect.soft(latin, `Words in Latin letters no ${lang} message uses, ${state}:\n  ${latin.join('\n  ')}\n`).toEqual([]);
 }
 
@@ -208,8 +229,6 @@ export async function axeFindings(page: Page, look: Look): Promise<string[]> {
   let builder = new AxeBuilder({ page });
   // The specified colours stay by default; only a higher contrast setting must meet the ratios.
   if (look === 'default') builder = builder.disableRules(['color-contrast']);
-  // The English suites judge a notice's colours under the two high-contrast settings only.
-  if (look === 'dark' && (await page.locator('.notice-host .notice').count()) > 0) builder = builder.exclude('.notice-host');
   const result = await builder.analyze();
   await setLook(page, 'default');
   return result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(' | '));
@@ -286,7 +305,7 @@ export function inLanguage(lang: Lang) {
     /** From the year selection to the hub of a year; a question about copying is answered "Start empty". */
     async chooseYear(page: Page, year: Year): Promise<void> {
       await button(page, t('year.cardTitle', { year })).click();
-      await button(page, t('year.continue')).click();
+      await button(page, t('year.continue', { year })).click();
       const hub = front(page).getByText(t('hub.subtitle'), { exact: true });
       const question = page.getByRole('dialog', { name: t('yearStart.title', { year }) });
       await hub.or(question).waitFor();

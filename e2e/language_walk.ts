@@ -25,7 +25,7 @@ import { SCHEMA_VERSION } from '../src/platform/store_sql';
 import { axeFindings, chooseLanguage, expectNoEnglish, front, inLanguage, looks, type InLanguage, type Look } from './language_checks';
 import type { Lang } from './texts';
 
-interface Step {
+export interface Step {
   name: string;
   go: (page: Page) => Promise<void>;
   /** Print media is emulated for this state: axe looks at screens only, as in English. */
@@ -95,7 +95,8 @@ function describedBy(page: Page, label: string): Promise<string> {
     });
 }
 
-function steps(L: InLanguage, user: string, files: string): Step[] {
+/** The walk's states in order, each reached from the one before (other suites walk them too). */
+export function steps(L: InLanguage, user: string, files: string): Step[] {
   const { t, button, heading, field } = L;
   const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
   const status = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
@@ -188,7 +189,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
         await dialog(page, t('storage.short')).getByRole('button', { name: t('storage.close'), exact: true }).click();
         await page.getByRole('button', { name: t('storage.ok'), exact: true }).click();
         await button(page, t('year.cardTitle', { year: '2025/2026' })).click();
-        await button(page, t('year.continue')).click();
+        await button(page, t('year.continue', { year: '2025/2026' })).click();
         await front(page).getByText(t('hub.subtitle'), { exact: true }).waitFor();
         await button(page, t('hub.continue')).click();
         await status(page, t('hub.chooseType')).waitFor();
@@ -429,16 +430,19 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
         await L.back(page);
         await toHub(page);
         await toYears(page);
-        const [before, after] = t('yearStart.payable', { amount: '\u0000' }).split('\u0000');
-        const payable = new RegExp('^' + escapeRegExp(before ?? '') + '.+' + escapeRegExp(after ?? '') + '$');
-        await front(page).getByText(payable).waitFor();
+        // What is left to pay, or (where APIT was more than the tax) what may be claimed back.
+        const pattern = (id: 'yearStart.payable' | 'yearStart.refund') => {
+          const [before, after] = t(id, { amount: '\u0000' }).split('\u0000');
+          return escapeRegExp(before ?? '') + '.+' + escapeRegExp(after ?? '');
+        };
+        await front(page).getByText(new RegExp(`^(?:${pattern('yearStart.payable')}|${pattern('yearStart.refund')})$`)).waitFor();
       },
     },
     {
       name: 'the question when a new year has no figures',
       go: async (page) => {
         await button(page, t('year.cardTitle', { year: '2026/2027' })).click();
-        await button(page, t('year.continue')).click();
+        await button(page, t('year.continue', { year: '2026/2027' })).click();
         await dialog(page, t('yearStart.title', { year: '2026/2027' })).waitFor();
       },
     },
@@ -482,7 +486,7 @@ function steps(L: InLanguage, user: string, files: string): Step[] {
         await status(page, t('payments.saved')).waitFor();
         await L.back(page);
         await toYears(page);
-        await button(page, t('year.continue')).click();
+        await button(page, t('year.continue', { year: '2024/2025' })).click();
         await dialog(page, t('year.unreadable.title', { year: '2024/2025' })).waitFor();
       },
     },

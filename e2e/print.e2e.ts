@@ -115,10 +115,10 @@ describe('how this is calculated', () => {
     }
     expect(sum(slabs.map((m) => cents(`Rs. ${m[4]}`)))).toBe(cents(calc[msg('summary.slabTax')]));
     expect(sum(slabs.map((m) => cents(`Rs. ${m[2]}`)))).toBe(cents(calc[msg('summary.taxableWithoutForeign')]));
-    // It ends where the summary does.
-    expect(lines.at(-1)).toBe(`Tax payable: ${payable}`);
-    // WHT is recorded on the entry screens but is no part of the estimate, and it says so.
-    expect(lines.at(-2)).toBe(msg('explain.whtNotSubtracted'));
+    // Its result is the summary's tax payable; with no tax deducted at source beyond the APIT,
+    // the balance it ends on is the same figure.
+    expect(lines).toContain(`Tax payable: ${payable}`);
+    expect(lines.at(-1)).toBe(msg('explain.balanceToPay', { amount: payable }));
     await still(page, 'print-explanation-open');
     // Open, it reads as well as the rest of the screen, contrast included.
     const axe = await new AxeBuilder({ page }).include('details').analyze();
@@ -367,6 +367,48 @@ describe('printing', () => {
       const row = `${month} Rs. ${amount}.00 Rs. ${amount}.00`;
       expect(flat, row).toContain(row);
     }
+    await backToHub(page);
+  });
+
+  it('of employment saved annually after a monthly April: the months printed are the twelve stored shares', async () => {
+    await openIncomeType(page, 'Employment');
+    await button(page, 'Monthly').click();
+    await monthChip(page, 'April').click();
+    await field(page, 'Salary / Wages').fill('100000');
+    await button(page, msg('income.save')).click();
+    await noticeShows(page, msg('income.saved', { kind: 'Employment', mode: 'Monthly' }));
+    await onHub(page);
+    await openIncomeType(page, 'Employment');
+    await button(page, 'Annual').click();
+    await field(page, 'Salary / Wages').fill('1200000');
+    await field(page, msg('income.apitAnnual')).fill('0');
+    await button(page, msg('income.save')).click();
+    await noticeShows(page, msg('income.saved', { kind: 'Employment', mode: 'Annual' }));
+    await onHub(page);
+
+    await openSummary(page);
+    await button(page, msg('print.button')).waitFor();
+    await page.emulateMedia({ media: 'print' });
+    const pdf = await page.pdf({ format: 'A4', printBackground: true });
+    await page.emulateMedia({ media: 'screen' });
+    const dir = join(process.cwd(), 'e2e', 'artifacts');
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, 'print-summary-annual-after-monthly.pdf');
+    writeFileSync(file, pdf);
+    // Read in reading order: the schedule's sections stand side by side on paper.
+    const flat = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    const start = flat.indexOf(msg('schedule.employment'), flat.indexOf(msg('schedule.heading')));
+    expect(start).toBeGreaterThan(-1);
+    const ends = (['schedule.business', 'schedule.investment', 'schedule.rent', 'schedule.foreign', 'schedule.other'] as const)
+      .map((id) => flat.indexOf(msg(id), start))
+      .filter((i) => i > start);
+    const employment = flat.slice(start, ends.length > 0 ? Math.min(...ends) : undefined);
+    expect(employment).toContain([msg('schedule.category'), 'Salary / Wages', msg('schedule.amount'), 'Rs. 1200000.00'].join(' '));
+    // Every month holds its share of the year, and no APIT column is left from the monthly save.
+    const months = ['April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December', 'January', 'February', 'March'];
+    const byMonth = [msg('schedule.byMonth'), msg('schedule.month'), ...months, msg('schedule.income'), ...months.map(() => 'Rs. 100000.00')];
+    expect(employment).toContain(byMonth.join(' '));
+    expect(employment).not.toContain(msg('schedule.apit'));
     await backToHub(page);
   });
 });

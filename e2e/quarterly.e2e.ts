@@ -156,7 +156,7 @@ describe('installments of 2025/2026', () => {
     await page.emulateMedia({ contrast: 'no-preference', forcedColors: 'none' });
   });
 
-  it('are all Rs. 0.00 when withholdings and credits cover the liability', async () => {
+  it('are all Rs. 0.00, and none is due, when withholdings and credits cover the liability', async () => {
     await button(page, msg('app.back')).click();
     await page.getByRole('heading', { name: msg('summary.title'), exact: true }).waitFor();
     await button(page, msg('app.back')).click();
@@ -172,6 +172,10 @@ describe('installments of 2025/2026', () => {
     for (const title of quarterTitles) {
       expect((await dueLines(card(title)))[msg('quarterly.installmentDue')], title).toBe('Rs. 0.00');
     }
+    // 189,000 less 50,000 of credits leaves 139,000; the APIT of 200,000 is 61,000 more.
+    await page.getByText(msg('quarterly.noneDue', { amount: 'Rs. 61000.00' }), { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: msg('quarterly.markPaid') }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: msg('quarterly.addToCalendar') }).count()).toBe(0);
   });
 });
 

@@ -132,8 +132,8 @@ describe('entering and saving', () => {
     await page.getByLabel('Fixed Deposit 1 - Interest Income (Gross)').fill('50000');
     await month('Fixed Deposit', 1).selectOption('June');
     await page.getByLabel('Fixed Deposit 1 - WHT Amount').fill('2500');
-    // Each account says, right under its WHT field, that the WHT is not used.
-    const whtNote = msg('explain.whtNotSubtracted');
+    // Each account says, right under its WHT field, where the WHT is counted.
+    const whtNote = msg('explain.whtCounted');
     expect(await fd(1).getByText(whtNote, { exact: true }).isVisible()).toBe(true);
     expect(await ns(1).getByText(whtNote, { exact: true }).isVisible()).toBe(true);
     const wht = await page.getByLabel('Fixed Deposit 1 - WHT Amount').boundingBox();

@@ -5,11 +5,22 @@
 import type { Locator, Page } from 'playwright-core';
 import { snap } from './app';
 import { field, openIncomeType } from './flows';
-import { msg } from './texts';
+import { msg, msgIn, type Lang } from './texts';
 
 /** The button with exactly this accessible name. */
 export function button(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true });
+}
+
+/**
+ * The year screen's Continue, which names the year it opens ("Continue with 2025/2026"): that
+ * year's button, or whichever year is selected when `year` is left out.
+ */
+export function continueButton(scope: Page | Locator, year?: string, lang: Lang = 'en'): Locator {
+  if (year !== undefined) return button(scope, msgIn(lang, 'year.continue', { year }));
+  const [before, after] = msgIn(lang, 'year.continue', { year: '\u0000' }).split('\u0000');
+  const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return scope.getByRole('button', { name: new RegExp('^' + escape(before ?? '') + '\\d{4}/\\d{4}' + escape(after ?? '') + '$') });
 }
 
 /** A month chip of the month row, whether or not it holds figures ("June, has figures"). */

@@ -45,7 +45,8 @@ async function poolBytes(): Promise<Buffer> {
     const all: number[] = [];
     for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemHandle]>) {
       if (handle.kind !== 'file') continue;
-      all.push(...new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+      // One byte at a time: spread as arguments, a file of this size overflows the stack.
+      for (const byte of new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())) all.push(byte);
     }
     return all;
   });
@@ -309,7 +310,7 @@ describe('digit grouping', () => {
     // Typed text outlives the change: the screens are drawn again, not made anew.
     await button(front(page), 'Change password').click();
     await field(page, 'Current password').fill('typed 1000');
-    await page.getByRole('radio', { name: 'On (Rs. 1,800,000.00)' }).check();
+    await page.getByRole('radio', { name: msg('settings.groupingOn', { example: 'Rs. 1,800,000.00' }) }).check();
     expect(await field(page, 'Current password').inputValue()).toBe('typed 1000');
     // The year screen under the settings shows its figures grouped without being opened again.
     const coveredCard = page.getByRole('button', { name: /^Tax Year 2024\/2025/, includeHidden: true });
@@ -342,7 +343,7 @@ describe('digit grouping', () => {
     await logIn(page, grouped);
     await yearCard('2024/2025').filter({ hasText: 'Rs. ' + groupedAmountText(Number(payable), 'en') + ' payable' }).waitFor();
     await openSettings();
-    expect(await page.getByRole('radio', { name: 'On (Rs. 1,800,000.00)' }).isChecked()).toBe(true);
+    expect(await page.getByRole('radio', { name: msg('settings.groupingOn', { example: 'Rs. 1,800,000.00' }) }).isChecked()).toBe(true);
     await page.getByRole('radio', { name: 'Off (Rs. 1800000.00)' }).check();
     await front(page).getByRole('button', { name: 'Back', exact: true }).click();
     await yearCard('2024/2025').filter({ hasText: 'Rs. ' + String(payable) + ' payable' }).waitFor();

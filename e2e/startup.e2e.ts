@@ -28,9 +28,13 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('creates both tables before the login screen is shown, and only on the first start', async () => {
+  it('creates the tables before the login screen is shown, and only on the first start', async () => {
     const created = () => app.logs.filter((l) => l.endsWith('table created successfully'));
-    expect(created()).toEqual(['Users table created successfully', 'Tax_data table created successfully']);
+    expect(created()).toEqual([
+      'Users table created successfully',
+      'Tax_data table created successfully',
+      'Installment_payments table created successfully',
+    ]);
     app.logs.length = 0;
     await app.reload();
     // The log is still being read after the reload.
@@ -124,7 +128,7 @@ describe('what a first visit fetches', () => {
 });
 
 describe('what a start from the installed copy fetches', () => {
-  it('reads the SQLite WASM once, in the storage worker, and not in the page', async () => {
+  it('reads the SQLite WASM once, in the page, and not in the storage worker', async () => {
     const fresh = await openApp();
     try {
       const page = fresh.page;
@@ -138,8 +142,8 @@ describe('what a start from the installed copy fetches', () => {
       const inWorkers = await Promise.all(
         page.workers().map((worker) => worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))),
       );
-      expect(wasm(inPage)).toEqual([]);
-      expect(wasm(inWorkers.flat())).toHaveLength(1);
+      expect(wasm(inPage)).toHaveLength(1);
+      expect(wasm(inWorkers.flat())).toEqual([]);
     } finally {
       await fresh.close();
     }
@@ -239,6 +243,37 @@ describe('a screen whose code has not arrived yet', () => {
       await field(fresh.page, msg('signup.confirmPassword')).fill('secret123');
       await fresh.page.getByRole('button', { name: msg('account.signUp') }).click();
       await fresh.page.getByRole('alert').filter({ hasText: msg('app.screenLoadFailed') }).waitFor();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('the login screen before the app\'s code is in', () => {
+  it('takes the press and what was typed, shows it busy, and goes on once the code is in', async () => {
+    const fresh = await openApp({ navigate: false });
+    try {
+      const page = fresh.page;
+      let release: () => void = () => undefined;
+      const arrived = new Promise<void>((resolve) => (release = resolve));
+      await fresh.context.route(/\/render_app-[^/]*\.js$/, async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      await page.goto(fresh.url);
+      await page.getByText(msg('login.welcome')).waitFor();
+      const name = uniqueName('early');
+      await field(page, msg('account.username')).fill(name);
+      await field(page, msg('account.password')).fill('abc123');
+      await button(page, msg('login.title')).click();
+      await expect.poll(() => page.locator('.login-button').getAttribute('aria-busy')).toBe('true');
+      expect(fresh.logs.some((l) => l.startsWith('User logged in'))).toBe(false);
+      release();
+      // The press goes on with what was typed: no such account.
+      await page.getByText(msg('login.invalid')).waitFor();
+      expect(await field(page, msg('account.username')).inputValue()).toBe(name);
+      expect(await field(page, msg('account.password')).inputValue()).toBe('abc123');
+      expect(await page.locator('.login-button').getAttribute('aria-busy')).toBe('false');
     } finally {
       await fresh.close();
     }

@@ -6,6 +6,7 @@ import { openMemoryEngine } from '../src/platform/memory_engine';
 import {
   SCHEMA_VERSION,
   addUser,
+  createInstallmentPaymentsTable,
   createTaxDataTable,
   createUsersTable,
   putTaxYear,
@@ -58,7 +59,7 @@ export async function downloadBytes(page: Page, trigger: Locator): Promise<{ nam
   return { name: download.suggestedFilename(), bytes: new Uint8Array(await readFile(path)) };
 }
 
-/** A healthy version 2 file with one account, `username` with the password "secret123". */
+/** A healthy file of the app's version with one account, `username` with the password "secret123". */
 export async function healthyFile(username: string): Promise<Uint8Array> {
   return (await buildFiles(username)).healthy;
 }
@@ -86,6 +87,7 @@ async function buildFiles(username: string): Promise<{ healthy: Uint8Array; newe
   // The app's own schema, as a file written by it holds it.
   await createUsersTable(engine);
   await createTaxDataTable(engine);
+  await createInstallmentPaymentsTable(engine);
   await setUserVersion(engine, SCHEMA_VERSION);
   const id = await addUser(engine, { id: null, username, password: digest });
   await putTaxYear(engine, id, '2025/2026', JSON.stringify({ note: 'x'.repeat(5000) }));

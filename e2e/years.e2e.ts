@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openApp, setSwitch, type App } from './app';
 import { chooseYear, field, openIncomeType, signUp, uniqueName, type Year } from './flows';
-import { amounts, back, backToHub, button, isPressed, monthChip, noticeShows, onHub, openSummary, shown, still } from './screen';
+import { amounts, back, backToHub, button, continueButton, isPressed, monthChip, noticeShows, onHub, openSummary, shown, still } from './screen';
 import { msg } from './texts';
 
 const summaryTables = [msg('summary.incomeHeading'), msg('summary.reliefHeading'), msg('summary.calculationHeading'), msg('summary.resultHeading')];
@@ -80,7 +80,7 @@ describe('the year people are in', () => {
   });
 
   it('computes 3,000,000 of employment income with the 2026/2027 law', async () => {
-    await button(page, msg('year.continue')).click();
+    await continueButton(page).click();
     await onHub(page);
     await openIncomeType(page, 'Employment');
     await field(page, 'Salary / Wages').fill('3000000');
@@ -199,7 +199,7 @@ describe('a new year started from the one before, and the years side by side', (
 
   it('asks again and stores nothing when the copy cannot be stored', async () => {
     await yearCard(page, '2026/2027').click();
-    await button(page, msg('year.continue')).click();
+    await continueButton(page).click();
     const dialog = page.getByRole('dialog', { name: msg('yearStart.title', { year: '2026/2027' }) });
     await dialog.waitFor();
     await still(page, 'years-start-dialog');
@@ -211,7 +211,7 @@ describe('a new year started from the one before, and the years side by side', (
     expect(await dialog.count()).toBe(0);
     // 2025/2026 is as it was, and 2026/2027 still asks.
     expect(await description(yearCard(page, '2025/2026'))).toBe(msg('yearStart.payable', { amount: 'Rs. 45200.00' }));
-    await button(page, msg('year.continue')).click();
+    await continueButton(page).click();
     await dialog.waitFor();
   });
 
@@ -229,7 +229,7 @@ describe('a new year started from the one before, and the years side by side', (
   });
 
   it('"Copy from 2025/2026" gives the same summary, but for one more solar claim', async () => {
-    await button(page, msg('year.continue')).click();
+    await continueButton(page).click();
     const dialog = page.getByRole('dialog', { name: msg('yearStart.title', { year: '2026/2027' }) });
     const saves = savesOf('2026/2027').length;
     const earlierSaves = savesOf('2025/2026').length;
@@ -306,7 +306,8 @@ describe('a new year started from the one before, and the years side by side', (
       expect(await row(label), label).toEqual([pick('2025/2026', t, r), pick('2026/2027', t, r)]);
     }
     const chart = page.getByRole('img', {
-      name: 'Tax payable by year. Tax Year 2025/2026: Tax Payable Rs. 45200.00; Tax Year 2026/2027: Tax Payable Rs. 107600.00.',
+      // Nothing was marked paid, and no tax was deducted at source: what is left is the tax payable.
+      name: 'Left to pay by year. Tax Year 2025/2026: Left to pay Rs. 45200.00; Tax Year 2026/2027: Left to pay Rs. 107600.00.',
       exact: true,
     });
     await chart.waitFor();

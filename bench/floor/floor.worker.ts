@@ -1,7 +1,7 @@
 // The least a start-up can do before the first field: load SQLite, install the OPFS pool,
-// open the file and make sure the two tables exist.
+// open the file and make sure the store's tables exist.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { CREATE_TAX_DATA, CREATE_USERS, SCHEMA_VERSION } from './schema';
+import { CREATE_INSTALLMENT_PAYMENTS, CREATE_TAX_DATA, CREATE_USERS, SCHEMA_VERSION } from './schema';
 
 async function open(): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
@@ -12,6 +12,7 @@ async function open(): Promise<void> {
     db.exec('BEGIN IMMEDIATE');
     db.exec(CREATE_USERS);
     db.exec(CREATE_TAX_DATA);
+    db.exec(CREATE_INSTALLMENT_PAYMENTS);
     db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     db.exec('COMMIT');
   }

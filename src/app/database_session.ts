@@ -12,6 +12,7 @@ import {
 } from '../platform/worker_session';
 import { serveHandover, takeOver, type TakeOverOutcome } from '../platform/tab_handover';
 import { testSwitches } from '../platform/test_switches';
+import { actionRunning } from '../widgets/action_flow';
 import { openDatabase, type OpenOutcome } from './database_open';
 
 export { openDatabase, type OpenOutcome };
@@ -19,7 +20,7 @@ export type TakeHereOutcome = OpenOutcome | { ok: false; kind: Exclude<TakeOverO
 
 /**
  * Asks the tab that holds the database to give it up and opens it here. `no-answer`,
- * `not-released` and `taken` leave this tab without the database.
+ * `not-released`, `taken` and `busy` leave this tab without the database.
  */
 export async function takeDatabaseHere(): Promise<TakeHereOutcome> {
   const releaseMs = __E2E__ ? (testSwitches.handoverReleaseMs ?? undefined) : undefined;
@@ -46,9 +47,12 @@ export async function handDatabaseOver(): Promise<void> {
   await releaseDatabase();
 }
 
-/** While the database is held here: `onRequest` runs when another tab asks for it. */
+/**
+ * While the database is held here: `onRequest` runs when another tab asks for it, unless a
+ * change a person started is under way (the asking tab is then told to ask again).
+ */
 export function listenForHandoverRequests(onRequest: () => void): () => void {
-  return serveHandover(onRequest);
+  return serveHandover(onRequest, { busy: actionRunning });
 }
 
 /** Whether this tab holds the database although it could not be opened (an unreadable file). */

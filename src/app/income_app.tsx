@@ -6,7 +6,9 @@ import './theme_dark.css';
 import '../widgets/widgets.css';
 import type { StorageOpenErrorKind } from '../platform/sql_engine';
 import { NavigatorProvider } from '../widgets/navigation';
-import { NoticeHost, preloadNoticeView } from '../widgets/notices';
+import { NoticeHost, preloadNoticeView, showNotice } from '../widgets/notices';
+import { languageNames } from '../widgets/language_control';
+import { listenForLoadFailures } from '../locales/language';
 import { useLanguage } from '../widgets/use_language';
 import { LoginPage } from '../pages/login_page';
 import { provideRoutes } from '../pages/routes';
@@ -28,6 +30,7 @@ const HandedOverScreen = lazy(() => import('./startup_error').then((m) => ({ def
 export const appTitle = appName;
 
 export const noAnswerText = (): string => t('app.closeOtherTab');
+const busyText = (): string => t('app.otherTabBusy');
 
 /** A card's note, looked up when the card draws. */
 type Note = (() => string) | null;
@@ -80,6 +83,16 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
     };
   }, [opening]);
 
+  // A language whose texts could not be fetched is not shown; the person is told, in the
+  // language that is.
+  useEffect(
+    () =>
+      listenForLoadFailures((language) =>
+        showNotice(t('language.loadFailed', { language: languageNames[language] }), { style: 'warning' }),
+      ),
+    [],
+  );
+
   // While screens are shown each names the page; otherwise the app's own name does.
   const running = phase.name === 'running';
   useEffect(() => {
@@ -93,6 +106,7 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
     import('../pages/screens').then((screens) => screens.prefetchScreens(), () => undefined);
     preloadNoticeView();
     import('./manifest_link').then((m) => m.linkManifest(), () => undefined);
+    import('./language_fonts').then((m) => m.keepLanguageFonts(), () => undefined);
   }, [running]);
 
   // The tab that holds the database answers the others: while it runs, and while it shows
@@ -128,8 +142,9 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
 
   const settle = (outcome: TakeHereOutcome, stayHandedOver: boolean) => {
     if (outcome.ok) start();
-    else if (outcome.kind === 'no-answer' || outcome.kind === 'not-released') {
-      setPhase(stayHandedOver ? { name: 'handedOver', closing: false, note: noAnswerText } : { name: 'failed', kind: 'locked', note: noAnswerText });
+    else if (outcome.kind === 'no-answer' || outcome.kind === 'not-released' || outcome.kind === 'busy') {
+      const note = outcome.kind === 'busy' ? busyText : noAnswerText;
+      setPhase(stayHandedOver ? { name: 'handedOver', closing: false, note } : { name: 'failed', kind: 'locked', note });
     } else if (outcome.kind === 'taken') {
       setPhase(stayHandedOver ? { name: 'handedOver', closing: false, note: null } : { name: 'failed', kind: 'locked', note: null });
     } else setPhase({ name: 'failed', kind: outcome.kind, note: null });

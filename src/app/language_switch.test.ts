@@ -24,9 +24,10 @@ import {
   unknownYearText,
 } from '../services/backup_rules';
 import { buildEntrySchedule } from '../services/entry_schedule';
-import { openRent, writeInterest, writeRent } from '../services/rent_solar_interest_rules';
+import { writeInterest } from '../services/interest_rules';
+import { openRent, writeRent } from '../services/rent_rules';
 import { TaxDataService } from '../services/tax_data_service';
-import { whtNotSubtractedText } from '../services/tax_explanation';
+import { whtCountedText } from '../services/tax_explanation';
 import { readFailedText } from '../widgets/account_form';
 import { notAnAmountText, notAWholeNumberText, refusedSaveText } from '../widgets/field_marks';
 import { closedSaveFailedText, saveFailedText } from '../widgets/save_flow';
@@ -73,7 +74,7 @@ describe('after a change of language', () => {
     ['backup: unknown year', unknownYearText],
     ['backup: hint', backupHintText],
     ['backup: nothing to back up', nothingToBackUpText],
-    ['explanation: WHT not subtracted', whtNotSubtractedText],
+    ['the WHT fields: where WHT is counted', whtCountedText],
     ['account screens: read failed', readFailedText],
     ['field: not an amount', notAnAmountText],
     ['field: not a whole number', notAWholeNumberText],

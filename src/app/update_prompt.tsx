@@ -122,7 +122,7 @@ function focusScreenHeading(): void {
   document.querySelector<HTMLElement>('main.screen:not([aria-hidden="true"]) h1')?.focus({ preventScroll: true });
 }
 
-/** The warning that the browser may clear the data: one line, the whole text behind "Details". */
+/** The warning that the browser may clear the data: one short sentence, the whole text behind "Details". */
 function StorageWarningBar() {
   useLanguage();
   const [details, setDetails] = useState(false);

@@ -3,6 +3,7 @@
 // (language_switch.ts) the others.
 import type { Messages } from '@lingui/core';
 import { catalogNames, startingLanguage, type CatalogName, type FetchedLanguage, type Language } from './languages';
+import { reportLoadFailure } from './language';
 
 // One chunk per catalog, fetched only when its language is chosen. A glob, so that a build
 // without a language's files still builds (the choice then falls back to English).
@@ -42,6 +43,7 @@ export function fetchStartingCatalogs(language: Language = startingLanguage()): 
     (parts) => ({ language, messages: Object.assign({}, ...parts) as Messages, names: startingNames }),
     (error: unknown) => {
       console.log(`Could not load the ${language} texts, starting in English: ` + String(error));
+      reportLoadFailure(language);
       return null;
     },
   );

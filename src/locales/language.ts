@@ -30,6 +30,30 @@ export function currentLanguage(): Language {
   return locale === 'si' || locale === 'ta' ? locale : 'en';
 }
 
+let unreported: FetchedLanguage | null = null;
+let onFailure: ((language: FetchedLanguage) => void) | null = null;
+
+/**
+ * A language whose texts could not be fetched and that is therefore not shown (nor claimed:
+ * `<html lang>` and the control say the language that is). The app tells the person; a
+ * failure before it listens is kept for it.
+ */
+export function reportLoadFailure(language: FetchedLanguage): void {
+  if (onFailure) onFailure(language);
+  else unreported = language;
+}
+
+/** Calls `listener` for every language whose texts could not be loaded (one kept from before too). */
+export function listenForLoadFailures(listener: (language: FetchedLanguage) => void): () => void {
+  onFailure = listener;
+  const earlier = unreported;
+  unreported = null;
+  if (earlier) listener(earlier);
+  return () => {
+    if (onFailure === listener) onFailure = null;
+  };
+}
+
 /**
  * Shows the app in a language, with the catalogs given (those a start fetched); the catalogs
  * the shown code needs are at hand (English always is).

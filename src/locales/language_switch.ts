@@ -2,9 +2,8 @@
 // so that no screen draws half in one language. A start in Sinhala or Tamil brings the login
 // screen's and the start-up cards' catalogs; the screens' comes before the first screen after
 // them is drawn (`catalogReady`).
-import { i18n, type Messages } from '@lingui/core';
 import { fetchCatalog } from './catalog_loaders';
-import { activateLanguage, addCatalogs, currentLanguage, isCatalogLoaded } from './language';
+import { activateLanguage, addCatalogs, currentLanguage, isCatalogLoaded, reportLoadFailure } from './language';
 import { catalogNames, rememberLanguage, type CatalogName, type FetchedLanguage, type Language } from './languages';
 
 /** The fetches under way, so that screens preloaded together fetch (and fail) once. */
@@ -29,7 +28,8 @@ let latest = 0;
  * Switches to a language and remembers it on the device. Its catalogs are fetched the first
  * time (a chunk of their own; the service worker keeps them for offline use). Tells whether
  * the language now shows: a fetch that fails keeps the language shown, with a line in the
- * debug log, and a choice overtaken by a later one while its catalogs came does nothing.
+ * debug log and the failure reported (the person is told), and a choice overtaken by a
+ * later one while its catalogs came does nothing.
  */
 export async function setLanguage(language: Language): Promise<boolean> {
   const ticket = ++latest;
@@ -38,6 +38,7 @@ export async function setLanguage(language: Language): Promise<boolean> {
       await Promise.all(catalogNames.map((name) => loadCatalog(language, name)));
     } catch (error) {
       console.log(`Could not load the ${language} texts: ` + String(error));
+      if (ticket === latest) reportLoadFailure(language);
       return false;
     }
   }
@@ -49,11 +50,13 @@ export async function setLanguage(language: Language): Promise<boolean> {
 
 /**
  * Waits, when the language shown is not English, for its catalog of the texts some code is
- * about to show; that code is drawn once it is in. Should the fetch fail, the English texts
- * stand in for that catalog, with a line in the debug log: the code still runs and nothing
- * shows a message id.
+ * about to show; that code is drawn once it is in. Should the fetch fail, the app is shown
+ * in English from then on (its texts being what the code can show), with a line in the
+ * debug log and the failure reported: the code still runs, nothing shows a message id, and
+ * `<html lang>` and the control say English, as shown. The choice stays remembered, for the
+ * next start to try again.
  */
-export async function catalogReady(name: CatalogName, english: Messages): Promise<void> {
+export async function catalogReady(name: CatalogName): Promise<void> {
   const language = currentLanguage();
   if (language === 'en' || isCatalogLoaded(language, name)) return;
   const key = language + '/' + name;
@@ -62,8 +65,9 @@ export async function catalogReady(name: CatalogName, english: Messages): Promis
     await loadCatalog(language, name);
   } catch (error) {
     // Said once, by the first of those who waited for it.
-    if (joined) return;
+    if (joined || currentLanguage() !== language) return;
     console.log(`Could not load the ${language} texts: ` + String(error));
-    if (!isCatalogLoaded(language, name)) i18n.load(language, english);
+    activateLanguage('en');
+    reportLoadFailure(language);
   }
 }

@@ -13,5 +13,5 @@ export const t = catalog(messages);
  * are drawn only once they are in (pages/screens.tsx).
  */
 export function screensCatalogReady(): Promise<void> {
-  return catalogReady('screens', messages);
+  return catalogReady('screens');
 }

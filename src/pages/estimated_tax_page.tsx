@@ -1,10 +1,12 @@
 import { t } from '../locales/screens';
+import { around } from '../locales/formats';
 import { useRef, useState, type ReactNode } from 'react';
-import { Calculator, CalendarRange, CircleCheck, PiggyBank, Receipt, Wallet } from 'lucide-react';
+import { Calculator, CalendarRange, CircleCheck, HandCoins, Landmark, PiggyBank, Receipt, Wallet } from 'lucide-react';
 import { TaxComputationService } from '../services/tax_computation_service';
 import { TaxDataService } from '../services/tax_data_service';
 import { money, moneyAmount } from '../services/amount_rules';
 import { explainTax, type ExplanationSection } from '../services/tax_explanation';
+import { settlementOf, taxPayableByBandsInForce } from '../services/tax_settlement';
 import { Entrance, Stagger } from '../widgets/animations';
 import { ScreenHeader } from '../widgets/header';
 import { useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -33,9 +35,11 @@ interface SectionProps {
   /** Rows that stand out, with their amount in the section's accent colour. */
   highlighted?: Row[];
   children?: ReactNode;
+  /** What follows the section's table, inside its card. */
+  after?: ReactNode;
 }
 
-function SummarySection({ index, title, tone, icon, plain = [], highlighted = [], children }: SectionProps) {
+function SummarySection({ index, title, tone, icon, plain = [], highlighted = [], children, after }: SectionProps) {
   const headingId = `est-section-${index}`;
   return (
     <Stagger index={index} stepMs={200} durationMs={800} slideFrom="30%">
@@ -63,6 +67,7 @@ function SummarySection({ index, title, tone, icon, plain = [], highlighted = []
           )}
           {children}
         </div>
+        {after}
       </section>
     </Stagger>
   );
@@ -81,12 +86,31 @@ function SummaryRow({ row, highlight = false }: { row: Row; highlight?: boolean 
   );
 }
 
+/** What was paid at source beyond the tax, and how to claim it back. */
+function RefundCard({ amount }: { amount: number }) {
+  // The amount is drawn whole, wherever the language puts it in the sentence.
+  const [before, after] = around((value) => t('summary.refundClaim', { amount: value }));
+  return (
+    <div className="est-refund">
+      <HandCoins className="est-refund__icon" aria-hidden="true" size={24} />
+      <div>
+        <p className="est-refund__claim">
+          {before}
+          <span className="est-refund__amount">{money(amount)}</span>
+          {after}
+        </p>
+        <p className="est-refund__how">{t('summary.refundHow')}</p>
+      </div>
+    </div>
+  );
+}
+
 /** "How this is calculated": collapsed until tapped, and always open on paper. */
 function Explanation({ sections }: { sections: ExplanationSection[] }) {
   const ref = useRef<HTMLDetailsElement>(null);
   useOpenWhilePrinting(ref);
   return (
-    <Stagger index={4} stepMs={200} durationMs={800} slideFrom="30%">
+    <Stagger index={5} stepMs={200} durationMs={800} slideFrom="30%">
       <details className="card est-explain" ref={ref}>
         <summary className="est-explain__summary">
           <h2 className="est-explain__title">{t('summary.explainHeading')}</h2>
@@ -146,7 +170,9 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
   const credits = tax.foreignTaxCredits();
   const finalLiability = tax.finalTaxLiability();
   const finalPayable = tax.taxPayable();
-  const explanation = explainTax(tax);
+  const settlement = settlementOf(record, tax);
+  const byBandsInForce = taxPayableByBandsInForce(record);
+  const explanation = explainTax(tax, settlement);
 
   const due = payable > 0;
   const showQuarterly = tax.law.hasQuarterlyBreakdown;
@@ -238,7 +264,17 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
           ]}
           highlighted={[{ label: t('summary.finalLiability'), value: finalLiability }]}
         />
-        <SummarySection index={3} title={t('summary.resultHeading')} tone="orange" icon={<Receipt size={20} />}>
+        <SummarySection
+          index={3}
+          title={t('summary.resultHeading')}
+          tone="orange"
+          icon={<Receipt size={20} />}
+          after={
+            byBandsInForce !== null && (
+              <p className="est-note">{t('summary.bandsInForce', { year: record.currentTaxYear, amount: money(byBandsInForce) })}</p>
+            )
+          }
+        >
           <div role="rowgroup" className="est-group">
             <div role="row" className="est-payable">
               <span role="rowheader" className="est-payable__label">
@@ -250,6 +286,23 @@ export function EstimatedTaxPage({ taxYear }: { taxYear?: string }) {
             </div>
           </div>
         </SummarySection>
+        <SummarySection
+          index={4}
+          title={t('summary.settlementHeading')}
+          // Green when something comes back, as the refund card under it.
+          tone={settlement.refundDue > 0 ? 'emerald' : 'blue'}
+          icon={<Landmark size={20} />}
+          plain={[
+            { label: t('summary.deductedAtSource'), value: settlement.taxDeductedAtSource },
+            { label: t('summary.apitPaid'), value: settlement.apit },
+          ]}
+          highlighted={[
+            settlement.refundDue > 0
+              ? { label: t('summary.refundDue'), value: settlement.refundDue }
+              : { label: t('summary.balanceToPay'), value: settlement.balanceToPay },
+          ]}
+          after={settlement.refundDue > 0 && <RefundCard amount={settlement.refundDue} />}
+        />
         <Explanation sections={explanation} />
         <EntrySchedulePrint record={record} />
       </Entrance>

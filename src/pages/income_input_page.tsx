@@ -13,12 +13,13 @@ import {
   type IncomeEntries,
 } from '../services/income_save_rules';
 import { TaxDataService } from '../services/tax_data_service';
-import { whtNotSubtractedText } from '../services/tax_explanation';
-import { type InputMode } from '../services/tax_record_schema';
+import { whtCountedText } from '../services/tax_explanation';
+import { answers, type Answer, type InputMode } from '../services/tax_record_schema';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks, type FieldMarks, type MarkedFieldProps } from '../widgets/field_marks';
 import { ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
+import { KeySelect } from '../widgets/key_select';
 import { ModeToggle } from '../widgets/mode_toggle';
 import { MonthPlaceholder, MonthSelector } from '../widgets/month_selector';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -106,6 +107,7 @@ export function IncomeInputPage({ incomeType }: { incomeType: string }) {
         year={record.currentTaxYear}
       />
       {guard.dialog}
+      {incomeType === 'Business' && <p className="ii-lead">{t('income.businessProfit')}</p>}
       <div className="ii-controls" data-sticky-top>
         <ModeToggle current={entries.inputMode} onSelect={selectMode} label={t('income.modeLabel')} />
         {!annual && (
@@ -349,10 +351,10 @@ function RentSection({
   period: string;
   income: string;
   wht: string;
-  maintained: string;
+  maintained: Answer;
   incomeProps: MarkedFieldProps;
   whtProps: MarkedFieldProps;
-  onMaintained: (answer: string) => void;
+  onMaintained: (answer: Answer) => void;
 }) {
   const selectId = useId();
   return (
@@ -362,19 +364,20 @@ function RentSection({
         {t('income.rentHeading')}
       </h2>
       <IncomeField label={t('income.rentIncome', { period })} value={income} {...incomeProps} />
-      <IncomeField label={t('income.rentWht', { period })} value={wht} {...whtProps} />
-      <p className="ii-rent__note">{whtNotSubtractedText()}</p>
+      <IncomeField label={t('income.rentWht', { period })} value={wht} {...whtProps} describedBy={selectId + '-wht-note'} />
+      <p className="ii-rent__note" id={selectId + '-wht-note'}>
+        {whtCountedText()}
+      </p>
       <div className="ii-maintained">
         <label htmlFor={selectId}>{t('income.maintained')}</label>
-        <select
+        <KeySelect
           id={selectId}
           className="ii-select"
-          value={maintained === 'Yes' ? 'Yes' : 'No'}
-          onChange={(e) => onMaintained(e.target.value || 'No')}
-        >
-          <option value="Yes">{answerLabel('Yes')}</option>
-          <option value="No">{answerLabel('No')}</option>
-        </select>
+          keys={answers}
+          value={maintained}
+          label={answerLabel}
+          onChange={onMaintained}
+        />
       </div>
     </section>
   );

@@ -4,7 +4,8 @@ import { t } from '../locales/screens';
 import { memo, useCallback, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
-import { taxYearMonths } from '../services/tax_record_schema';
+import { taxYearMonths, type MonthName } from '../services/tax_record_schema';
+import { KeySelect } from '../widgets/key_select';
 import {
   emptyAccount,
   interestFieldIds,
@@ -12,11 +13,13 @@ import {
   unreadInterestFields,
   writeInterest,
   type AccountEntry,
-} from '../services/rent_solar_interest_rules';
+} from '../services/interest_rules';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
 import { isBlank, money, readAmount } from '../services/amount_rules';
-import { whtNotSubtractedText } from '../services/tax_explanation';
+import { whtCountedText } from '../services/tax_explanation';
+import { lawFor } from '../services/tax_law';
+import { unexpectedAit } from '../services/tax_settlement';
 import { Banner, ScreenHeader } from '../widgets/header';
 import { IncomeField } from '../widgets/income_field';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
@@ -332,7 +335,7 @@ const AccountCard = memo(function AccountCard({
   const monthId = useId();
   const n = String(number);
   const onChange = useCallback((patch: Partial<AccountEntry>) => rows.change(id, patch), [rows, id]);
-  const changeMonth = useCallback((month: string) => onChange({ month }), [onChange]);
+  const changeMonth = useCallback((month: MonthName) => onChange({ month }), [onChange]);
   const interestMark = markId(id, 'interest');
   const whtMark = markId(id, 'wht');
   const interestRef = useCallback((input: HTMLInputElement | null) => register(interestMark, input), [register, interestMark]);
@@ -389,14 +392,30 @@ const AccountCard = memo(function AccountCard({
         error={whtError}
         inputRef={whtRef}
         onChange={changeWht}
+        describedBy={monthId + '-wht-note'}
       />
-      <p className="interest-card__note">{whtNotSubtractedText()}</p>
+      <AitNote rows={rows} id={id} />
+      <p className="interest-card__note" id={monthId + '-wht-note'}>
+        {whtCountedText()}
+      </p>
     </div>
   );
 });
 
+/** A gentle word when the WHT is not the year's AIT on the interest; it never stops the save. */
+const AitNote = memo(function AitNote({ rows, id }: { rows: AccountRows; id: number }) {
+  useLanguage();
+  const interest = useRowMember(rows, id, 'interest');
+  const wht = useRowMember(rows, id, 'wht');
+  const rate = lawFor(TaxDataService.instance.currentTaxYear).aitRateOnInterest;
+  const expected = unexpectedAit(interest, wht, rate);
+  if (expected === null) return null;
+  const ratePercent = String(Number((rate * 100).toPrecision(12)));
+  return <p className="interest-card__note interest-card__note--check">{t('interest.aitCheck', { rate: ratePercent, amount: money(expected) })}</p>;
+});
+
 /** One member of a row as it stands; the caller draws again only when that member changes. */
-function useRowMember(rows: AccountRows, id: number, part: keyof AccountEntry): string {
+function useRowMember<P extends keyof AccountEntry>(rows: AccountRows, id: number, part: P): AccountEntry[P] {
   const subscribe = useCallback((listener: () => void) => rows.subscribeRow(id, listener), [rows, id]);
   return useSyncExternalStore(subscribe, () => rows.row(id)[part]);
 }
@@ -409,6 +428,7 @@ interface RowAmountProps {
   error: string | undefined;
   inputRef: (input: HTMLInputElement | null) => void;
   onChange: (text: string) => void;
+  describedBy?: string;
 }
 
 // A keystroke draws this field alone, not its card.
@@ -425,16 +445,17 @@ const RowMonth = memo(function RowMonth({
   rows: AccountRows;
   id: number;
   selectId: string;
-  onChange: (month: string) => void;
+  onChange: (month: MonthName) => void;
 }) {
   useLanguage();
   return (
-    <select id={selectId} className="interest-month__select" value={useRowMember(rows, id, 'month')} onChange={(e) => onChange(e.target.value)}>
-      {taxYearMonths.map((m) => (
-        <option key={m} value={m}>
-          {monthLabel(m)}
-        </option>
-      ))}
-    </select>
+    <KeySelect
+      id={selectId}
+      className="interest-month__select"
+      keys={taxYearMonths}
+      value={useRowMember(rows, id, 'month')}
+      label={monthLabel}
+      onChange={onChange}
+    />
   );
 });

@@ -1,22 +1,14 @@
 import { t } from '../locales/shell';
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import type { LoginErrors } from './login_submit';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef } from 'react';
 import type * as Screens from './screens';
 import { errorText } from '../platform/sql_engine';
-import { isEnterInField, logoHeight, logoSrcSet, logoUrl, logoWidth } from '../widgets/account_form';
-import { Entrance } from '../widgets/entrance';
-import { Calculator, Lock, User as UserIcon } from '../widgets/icons';
 import { useActionLock } from '../widgets/action_lock';
 import { useAccountScreen } from '../widgets/app_update';
-import { BusyButton } from '../widgets/busy_button';
-import { LanguageControl } from '../widgets/language_control';
 import { useIsShown, useNavigator, useScreenTitle } from '../widgets/navigation';
 import { showNotice } from '../widgets/notices';
-import { TextField } from '../widgets/text_field';
 import { useLanguage } from '../widgets/use_language';
+import { createLoginView, takeFirstLoginView, type LoginView } from './login_view';
 import './login_page.css';
-
-const noErrors: LoginErrors = { username: null, password: null };
 
 // The form's checks and the login itself: fetched once the screen is shown.
 const submitting = () => import('./login_submit');
@@ -36,92 +28,84 @@ function signupScreen() {
   );
 }
 
+/**
+ * Moves the entry's login screen into the stack's slot without a visible change: the focus
+ * and the caret stay where they were, and its entrance goes on where it was (an element put
+ * elsewhere in the page starts its animations again).
+ */
+function adopt(host: HTMLElement, view: LoginView): void {
+  const focused = document.activeElement instanceof HTMLElement && view.root.contains(document.activeElement) ? document.activeElement : null;
+  const caret = focused instanceof HTMLInputElement ? [focused.selectionStart, focused.selectionEnd, focused.selectionDirection] as const : null;
+  const running = new Map<string, CSSNumberish | null>();
+  const key = (a: Animation) => (a instanceof CSSAnimation ? a.animationName : '') + '@' + String(a.effect instanceof KeyframeEffect ? a.effect.target?.className : '');
+  for (const a of view.root.getAnimations({ subtree: true })) running.set(key(a), a.playState === 'finished' ? null : a.currentTime);
+  const old = view.root.parentElement;
+  host.append(view.root);
+  // The entry's own slot goes with it.
+  if (old && old.childElementCount === 0 && old.dataset.firstLogin !== undefined) old.remove();
+  for (const a of view.root.getAnimations({ subtree: true })) {
+    const at = running.get(key(a));
+    if (at === undefined || at === null) a.finish();
+    else a.currentTime = at;
+  }
+  if (focused) {
+    focused.focus({ preventScroll: true });
+    if (caret && focused instanceof HTMLInputElement) focused.setSelectionRange(caret[0], caret[1], caret[2] ?? undefined);
+  }
+}
+
 export function LoginPage() {
   useLanguage();
   const nav = useNavigator();
   const isShown = useIsShown();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<LoginErrors>(noErrors);
-  const [busy, setBusy] = useState(false);
   // Guards a second press that lands before the busy button is drawn.
   const lock = useActionLock();
-  const usernameInput = useRef<HTMLInputElement>(null);
-  const passwordInput = useRef<HTMLInputElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   useScreenTitle(t('login.title'));
   useAccountScreen();
 
-  const login = () => {
-    if (lock.current) return;
-    const form = { username, password, lock, setBusy, setErrors, isShown, nav, usernameInput, passwordInput };
-    void submitting().then(
-      (m) => m.submitLogin(form),
-      (error: unknown) => {
-        // Its code could not be fetched (offline before the app was ever installed).
-        console.log('Login failed: ' + errorText(error));
-        if (isShown()) showNotice(t('app.screenLoadFailed'), { style: 'warning' });
-      },
-    );
-  };
+  useLayoutEffect(() => {
+    const slot = host.current;
+    if (!slot) return;
+    const taken = takeFirstLoginView();
+    const view = taken ?? createLoginView();
+    if (taken) {
+      taken.ownTitle(false);
+      adopt(slot, taken);
+    } else slot.append(view.root);
+    const login = () => {
+      if (lock.current) return;
+      const form = {
+        username: view.username.value,
+        password: view.password.value,
+        lock,
+        setBusy: view.setBusy,
+        setErrors: view.setErrors,
+        isShown,
+        nav,
+        usernameInput: { current: view.username },
+        passwordInput: { current: view.password },
+      };
+      void submitting().then(
+        (m) => m.submitLogin(form),
+        (error: unknown) => {
+          // Its code could not be fetched (offline before the app was ever installed).
+          console.log('Login failed: ' + errorText(error));
+          if (isShown()) showNotice(t('app.screenLoadFailed'), { style: 'warning' });
+        },
+      );
+    };
+    view.connect({ submit: login, signUp: () => void nav.push(signupScreen()) });
+    return () => {
+      view.dispose();
+      view.root.remove();
+    };
+  }, [nav, isShown, lock]);
 
   useEffect(() => {
     submitting().catch(() => undefined);
     loadScreens().catch(() => undefined);
   }, []);
 
-  return (
-    <div className="login-root">
-      <div className="login-language">
-        <LanguageControl />
-      </div>
-      <img className="login-logo" src={logoUrl} srcSet={logoSrcSet} sizes="80px" alt={t('account.logoAlt')} loading="lazy" width={logoWidth} height={logoHeight} />
-      <Entrance slideMs={600} className="login-fill">
-        <div className="login-body">
-          <Calculator className="login-hero-icon" size={72} strokeWidth={1.75} aria-hidden="true" />
-          <h1 className="login-title" tabIndex={-1}>
-            {t('login.welcome')}
-          </h1>
-          <p className="login-subtitle">{t('login.subtitle')}</p>
-          <form className="login-form" noValidate onSubmit={(e) => e.preventDefault()} onKeyDown={(e) => {
-              if (isEnterInField(e)) login();
-            }}>
-            <TextField
-              label={t('account.username')}
-              value={username}
-              onChange={setUsername}
-              icon={<UserIcon size={20} />}
-              error={errors.username?.()}
-              autoComplete="username"
-              inputRef={usernameInput}
-            />
-            <TextField
-              label={t('account.password')}
-              value={password}
-              onChange={setPassword}
-              icon={<Lock size={20} />}
-              error={errors.password?.()}
-              secret
-              toggleable
-              autoComplete="current-password"
-              inputRef={passwordInput}
-            />
-            <BusyButton
-              busy={busy}
-              onClick={login}
-              className="login-button"
-              busyContent={<span className="login-visually-hidden">{t('login.title')}</span>}
-            >
-              {t('login.title')}
-            </BusyButton>
-          </form>
-          <p className="login-footer">
-            <span>{t('login.noAccount')}</span>
-            <button type="button" className="text-button" onClick={() => void nav.push(signupScreen())}>
-              {t('account.signUp')}
-            </button>
-          </p>
-        </div>
-      </Entrance>
-    </div>
-  );
+  return <div ref={host} className="login-host" />;
 }

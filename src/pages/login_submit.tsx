@@ -8,14 +8,12 @@ import { errorText } from '../platform/sql_engine';
 import { readFailedText, showErrorsAndFocus } from '../widgets/account_form';
 import { runAction, type ActionLock } from '../widgets/action_flow';
 import type { Navigator } from '../widgets/navigation';
-import { showNotice } from '../widgets/notices';
+import { showNotice, shownNoticeId, withdrawNotice } from '../widgets/notices';
 import { YearSelectionPage, keepDataOnDevice, loadRecord } from './screens';
 
-// Each a message looked up when drawn, so that a shown message follows a change of language.
-export interface LoginErrors {
-  username: (() => string) | null;
-  password: (() => string) | null;
-}
+import type { LoginErrors } from './login_view';
+
+export type { LoginErrors };
 
 export interface LoginForm {
   username: string;
@@ -57,9 +55,13 @@ export async function submitLogin(form: LoginForm): Promise<void> {
   });
 }
 
+// The refusal of the last login tried: it speaks of the login screen and goes with it.
+let refusal: number | null = null;
+
 async function _enter(form: LoginForm, user: User | null): Promise<void> {
   if (user === null) {
     showNotice(t('login.invalid'), { style: 'plain', color: 'var(--error)' });
+    refusal = shownNoticeId();
     // Either may be wrong; the form starts again at its first field.
     form.usernameInput.current?.focus();
     return;
@@ -75,6 +77,8 @@ async function _enter(form: LoginForm, user: User | null): Promise<void> {
   }
   record.rememberUser(user.id, user.username);
   console.log('User logged in with ID: ' + String(user.id));
+  if (refusal !== null) withdrawNotice(refusal);
+  refusal = null;
   form.nav.replace(<YearSelectionPage />);
   void keepDataOnDevice();
 }

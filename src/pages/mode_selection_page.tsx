@@ -88,6 +88,10 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
             // Named by the type alone, as a person sees and says it; the total is read out as
             // the card's description.
             const totalId = `${cardId}-${type}-total`;
+            // Business is taxed on its profit: the card says so, read out after the total.
+            const hint = type === 'Business' ? t('income.businessProfit') : undefined;
+            const hintId = `${cardId}-${type}-hint`;
+            const describedBy = [total !== undefined && totalId, hint !== undefined && hintId].filter(Boolean).join(' ');
             return (
               <li key={type}>
                 <Stagger index={i} stepMs={100} durationMs={600} slideFrom="50%">
@@ -95,7 +99,7 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
                     type="button"
                     className={'hub-card' + (selected ? ' hub-card--selected' : '')}
                     aria-pressed={selected}
-                    aria-describedby={total === undefined ? undefined : totalId}
+                    aria-describedby={describedBy === '' ? undefined : describedBy}
                     onClick={() => setSelectedType(type)}
                   >
                     <span className="hub-card__tile" aria-hidden="true">
@@ -106,6 +110,11 @@ export function ModeSelectionPage({ taxYear }: { taxYear?: string }) {
                       {total !== undefined && (
                         <span className="hub-card__total" id={totalId} aria-hidden="true">
                           {total}
+                        </span>
+                      )}
+                      {hint !== undefined && (
+                        <span className="hub-card__hint" id={hintId} aria-hidden="true">
+                          {hint}
                         </span>
                       )}
                     </span>

@@ -10,7 +10,7 @@ import {
   unreadRentFields,
   writeRent,
   type RentEntries,
-} from '../services/rent_solar_interest_rules';
+} from '../services/rent_rules';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
 import { money } from '../services/amount_rules';

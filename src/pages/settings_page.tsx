@@ -3,6 +3,7 @@ import { t, type MessageId } from '../locales/screens';
 import { useRef, useState } from 'react';
 import { DatabaseBackup, Hash, KeyRound, Lock, Palette, RotateCcwKey, Trash2, UserRound } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';
+import { currentMoneyStyle, moneyIn } from '../services/amount_rules';
 import { backupHintText } from '../services/backup_rules';
 import { TaxDataService } from '../services/tax_data_service';
 import { errorText } from '../platform/sql_engine';
@@ -41,6 +42,9 @@ const digitGroupingLabels: Record<GroupingChoice, MessageId> = {
   off: 'settings.groupingOff',
   on: 'settings.groupingOn',
 };
+
+/** The preview of a choice: an amount drawn by the screens' own money text, in that style. */
+const groupingExample = (choice: GroupingChoice) => moneyIn(1800000, { ...currentMoneyStyle(), grouping: choice === 'on' });
 
 /** A field's message, looked up when drawn, so that it follows a change of language. */
 type FieldMessage = () => string;
@@ -160,10 +164,11 @@ export function SettingsPage() {
         if (isShown()) showNotice(shellText('login.invalid'), { style: 'plain', color: 'var(--error)' });
         return;
       }
-      console.log('Deleted user ID: ' + String(userId));
+      console.log('Deleted user ID: ' + String(userId) + (outcome === 'traces-left' ? '; traces left for the next start to wipe' : ''));
       taxData.forgetUser();
       nav.clear(<LoginPage />);
-      showNotice(t('settings.deleted'), { style: 'success' });
+      if (outcome === 'traces-left') showNotice(t('settings.deletedTracesLeft'), { style: 'warning' });
+      else showNotice(t('settings.deleted'), { style: 'success' });
       applyAcceptedUpdate();
     });
 
@@ -218,7 +223,7 @@ export function SettingsPage() {
                 checked={grouping === choice}
                 onChange={() => onGrouping(choice)}
               />
-              <span>{t(digitGroupingLabels[choice])}</span>
+              <span>{t(digitGroupingLabels[choice], { example: groupingExample(choice) })}</span>
             </label>
           ))}
           <p className="set-hint">{t('settings.groupingHint')}</p>

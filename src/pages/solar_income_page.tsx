@@ -2,7 +2,7 @@ import { t, type MessageId } from '../locales/screens';
 import { useState } from 'react';
 import { Info, Save, Sun } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
-import { openSolar, unreadSolarFields, writeSolar, type SolarEntries } from '../services/rent_solar_interest_rules';
+import { openSolar, unreadSolarFields, writeSolar, type SolarEntries } from '../services/solar_rules';
 import { Entrance } from '../widgets/animations';
 import { useFieldMarks } from '../widgets/field_marks';
 import { Banner, ScreenHeader } from '../widgets/header';

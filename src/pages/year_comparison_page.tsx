@@ -22,19 +22,15 @@ const rows: { label: MessageId; value: (f: YearFigures) => number }[] = [
   { label: 'summary.taxable', value: (f) => f.taxableIncome },
   { label: 'summary.finalLiability', value: (f) => f.finalTaxLiability },
   { label: 'summary.taxPayable', value: (f) => f.taxPayable },
+  { label: 'quarterly.balanceToPay', value: (f) => f.balanceToPay },
+  { label: 'compare.installmentsPaid', value: (f) => f.installmentsPaid },
+  { label: 'quarterly.leftToPay', value: (f) => f.leftToPay },
+  { label: 'quarterly.refundDue', value: (f) => f.refundDue },
 ];
 
-/** "Rs. 1234.00" that may break after "Rs." but never inside the amount; read as one text. */
+/** "Rs. 1234.00" on one line: the currency stays with its figure. */
 function AmountCell({ value }: { value: number }) {
-  const text = money(value);
-  const at = text.indexOf(' ');
-  if (at < 0) return <span className="yc-amount">{text}</span>;
-  return (
-    <>
-      {text.slice(0, at + 1)}
-      <span className="yc-amount">{text.slice(at + 1)}</span>
-    </>
-  );
+  return <span className="yc-amount">{money(value)}</span>;
 }
 
 const payableSeries = (): BarSeries => ({ name: t('compare.payableSeries'), look: 'solid' });
@@ -56,7 +52,8 @@ export function YearComparisonPage() {
       try {
         if (userId === null) throw new Error('No user is logged in');
         const stored = await readStoredYears(userId, DatabaseHelper.instance);
-        const years = [...stored].map(([year, fields]) => figuresOf(year, fields));
+        const payments = await DatabaseHelper.instance.installmentPayments(userId);
+        const years = [...stored].map(([year, fields]) => figuresOf(year, fields, payments));
         if (current) setReading({ kind: 'read', years });
       } catch (error) {
         console.log('Reading the tax years failed: ' + errorText(error));
@@ -101,7 +98,10 @@ export function YearComparisonPage() {
                   </span>
                   {t('compare.figuresHeading')}
                 </h2>
-                <div className="yc-scroll">
+                {/* Wider than the screen with large text or many years: it scrolls sideways,
+                    with a shadow at the edge that hides more, and takes the focus to be
+                    scrolled by keys. */}
+                <div className="yc-scroll" role="group" aria-labelledby="yc-figures" tabIndex={0}>
                   <table className="yc-table" aria-labelledby="yc-figures">
                     <thead>
                       <tr>
@@ -136,7 +136,7 @@ export function YearComparisonPage() {
                 <BarChart
                   title={t('compare.chart')}
                   series={[payableSeries()]}
-                  groups={years.map((y) => ({ label: y.year, name: t('compare.yearGroup', { year: y.year }), values: [y.taxPayable] }))}
+                  groups={years.map((y) => ({ label: y.year, name: t('compare.yearGroup', { year: y.year }), values: [y.leftToPay] }))}
                   valueText={money}
                 />
               </section>

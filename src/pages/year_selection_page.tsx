@@ -1,6 +1,6 @@
 import { t as shellText } from '../locales/shell';
 import { t } from '../locales/screens';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ArrowRight, Calendar, CalendarDays, ChartColumn, Check, LogOut, Settings } from 'lucide-react';
 import { TaxDataService, type LoadOutcome } from '../services/tax_data_service';
 import { offeredTaxYears } from '../services/tax_law';
@@ -56,6 +56,30 @@ export function YearSelectionPage() {
   const [dataBusy, setDataBusy] = useState(false);
   const [unreadable, setUnreadable] = useState<UnreadableYear | null>(null);
   useScreenTitle(t('year.title'));
+
+  // The year Continue opens is in view when the screen shows, above the bar that holds the
+  // button (the screen's scroll padding keeps it clear), however small the screen or large
+  // the text; and it stays so while bars and notices come and go (the storage warning above,
+  // the sign-up notice below), until the person scrolls or moves on.
+  const list = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const ul = list.current;
+    const screen = ul?.closest('.screen');
+    const bottom = screen?.querySelector('.year-bottom');
+    if (!isShown || !ul || !screen) return;
+    const bring = () => ul.querySelector('.year-card--selected')?.scrollIntoView({ block: 'nearest' });
+    bring();
+    const observer = new ResizeObserver(bring);
+    observer.observe(screen);
+    if (bottom) observer.observe(bottom);
+    const stop = () => observer.disconnect();
+    const events = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+    for (const e of events) screen.addEventListener(e, stop, { once: true, passive: true });
+    return () => {
+      stop();
+      for (const e of events) screen.removeEventListener(e, stop);
+    };
+  }, [isShown]);
 
   const _onYearTap = (year: string) => setSelectedYear(year);
 
@@ -117,7 +141,6 @@ export function YearSelectionPage() {
           </button>
         </div>
       </div>
-      <YearBackupPanel lock={lock} dataBusy={dataBusy} setDataBusy={setDataBusy} onRestored={() => storedYears.refresh()} />
       <div className="year-body">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
           <header className="year-header">
@@ -135,7 +158,7 @@ export function YearSelectionPage() {
           <p className="year-lead">{t('year.lead')}</p>
         </Entrance>
         <Entrance fadeMs={600} fadeCurve={curves.easeOutBack} delayMs={200} className="year-list-wrap">
-          <ul className="year-list">
+          <ul className="year-list" ref={list}>
             {offeredTaxYears.map((year) => {
               const selected = year === selectedYear;
               const payable = storedYears.payable(year);
@@ -181,15 +204,17 @@ export function YearSelectionPage() {
           )}
         </Entrance>
       </div>
+      {/* Under the cards: on a small screen the years come first. */}
+      <YearBackupPanel lock={lock} dataBusy={dataBusy} setDataBusy={setDataBusy} onRestored={() => storedYears.refresh()} />
       <div className="year-bottom">
         <Entrance fadeMs={800} fadeCurve={curves.easeInOut}>
           <BusyButton
             busy={busy}
             onClick={() => void _handleYearSelection()}
             className="year-continue"
-            busyContent={<span className="year-visually-hidden">{t('year.continue')}</span>}
+            busyContent={<span className="year-visually-hidden">{t('year.continue', { year: selectedYear })}</span>}
           >
-            <span>{t('year.continue')}</span>
+            <span>{t('year.continue', { year: selectedYear })}</span>
             <ArrowRight size={20} aria-hidden="true" />
           </BusyButton>
         </Entrance>

@@ -22,13 +22,14 @@ async function readFigures(): Promise<Map<string, YearFigures>> {
   const userId = TaxDataService.instance.currentUserId;
   if (userId === null) return new Map();
   const stored = await readStoredYears(userId, DatabaseHelper.instance);
-  return new Map([...stored].map(([year, fields]) => [year, figuresOf(year, fields)]));
+  const payments = await DatabaseHelper.instance.installmentPayments(userId);
+  return new Map([...stored].map(([year, fields]) => [year, figuresOf(year, fields, payments)]));
 }
 
 export interface StoredYears {
   /** How many offered years have figures. */
   count: number;
-  /** "Rs. 139000.00 payable" for a year with figures, else null. */
+  /** "Rs. 139000.00 payable" (what is left once paid at source and installments paid) for a year with figures, else null. */
   payable(year: string): string | null;
   /** The latest year before `year` with figures, read afresh; null when none or unreadable. */
   earlierWithFigures(year: string): Promise<string | null>;
@@ -56,7 +57,8 @@ export function useStoredYears(): StoredYears {
 
   const payable = (year: string) => {
     const f = figures.get(year);
-    return f === undefined ? null : t('yearStart.payable', { amount: money(f.taxPayable) });
+    if (f === undefined) return null;
+    return f.refundDue > 0 ? t('yearStart.refund', { amount: money(f.refundDue) }) : t('yearStart.payable', { amount: money(f.leftToPay) });
   };
   const earlierWithFigures = useCallback(async (year: string) => {
     try {

@@ -7,6 +7,7 @@ import type { SqlEngine } from './sql_engine';
 import { buildUserBackup, deserializeInto, inspectBackupImage, replaceTaxYears } from './images';
 import { createStatementRunner } from './statement_runner';
 import { prepareStore } from './store_setup';
+import { CONNECTION_SETUP, deleteAccountRows, replacePasswordDigest } from './store_sql';
 
 export interface MemoryEngine extends SqlEngine {
   /** The database as the bytes of an ordinary SQLite file. */
@@ -31,6 +32,15 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<MemoryEngine
     throw error;
   }
   const runner = createStatementRunner(sqlite3, db);
+  // As the worker sets up its connection (an in-memory file keeps its journal in memory); a
+  // file that cannot be read still opens, to be judged.
+  for (const setting of CONNECTION_SETUP) {
+    try {
+      runner.execute(setting);
+    } catch {
+      // As in the worker.
+    }
+  }
   return {
     execute: (sql, params) => Promise.resolve().then(() => runner.execute(sql, params)),
     query: (sql, params) => Promise.resolve().then(() => runner.query(sql, params)),
@@ -39,6 +49,8 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<MemoryEngine
     exportUserBackup: (userId) => Promise.resolve().then(() => buildUserBackup(sqlite3, db, userId)),
     inspectBackup: (bytes) => Promise.resolve().then(() => inspectBackupImage(sqlite3, db, bytes)),
     replaceTaxYears: (userId, years) => Promise.resolve().then(() => replaceTaxYears(runner, userId, years)),
+    deleteAccount: (userId, digest) => Promise.resolve().then(() => deleteAccountRows(runner, userId, digest)),
+    changePassword: (userId, current, next) => Promise.resolve().then(() => replacePasswordDigest(runner, userId, current, next)),
     exportBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
     close: () => db.close(),
   };

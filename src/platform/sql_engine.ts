@@ -84,30 +84,63 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** One installment of a year that the person marked paid. */
+export interface StoredPayment {
+  /** 1 to 4, the installment's place in its year. */
+  installment: number;
+  amount: number;
+  /** ISO date (YYYY-MM-DD). */
+  paidOn: string;
+}
+
 /** One stored tax year of a user: the year label and its document text as stored. */
 export interface StoredYear {
   taxYear: string;
   data: string;
+  /**
+   * The installments of the year marked paid, from a file that can hold them; absent in a
+   * file of an older version, whose restore leaves the year's marks as they are.
+   */
+  payments?: StoredPayment[];
 }
 
 /**
  * What a picked file holds, read in a scratch database:
- * `notBackup` — not SQLite, or not exactly the app's two tables, or several people's years;
+ * `notBackup` — not SQLite, or not exactly the app's tables of its version, or several people's years;
  * `newer` — the app's tables at a schema version above the one this build writes;
  * `damaged` — fails SQLite's integrity check or cannot be read through;
  * `backup` — the years it holds, as stored (their documents are not judged here).
  */
 export type BackupInspection = { kind: 'notBackup' | 'newer' | 'damaged' } | { kind: 'backup'; years: StoredYear[] };
 
+/** What became of a change of password or a deletion of the account. */
+export type AccountChange =
+  /** Done, and no byte of what it removed is left in the file or its journal. */
+  | 'done'
+  /** Done, but free pages of the file may still hold old figures; the next start wipes them. */
+  | 'traces-left'
+  | 'wrong-password';
+
 /** The operations on whole database files, beside the statement runner. */
 export interface ImageOperations {
   /**
-   * A new SQLite file holding the two tables, this user's account row with an empty password
-   * and every tax year of this user as stored; nothing else of the store.
+   * A new SQLite file holding the store's tables, this user's account row with an empty
+   * password, every tax year of this user as stored and its installments marked paid;
+   * nothing else of the store.
    */
   exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>>;
   /** Reads a file in a scratch database; the store is not touched. The engine may take the bytes over. */
   inspectBackup(bytes: Uint8Array): Promise<BackupInspection>;
-  /** Stores every year for the user in one transaction, each replacing that user's row of its year. */
+  /**
+   * Stores every year for the user in one transaction, each replacing that user's row of its
+   * year, and the marks of its installments where the year carries them.
+   */
   replaceTaxYears(userId: number, years: StoredYear[]): Promise<void>;
+  /**
+   * Deletes every row of the account in one transaction when `digest` is its digest,
+   * leaving no byte of them in the file or its journal.
+   */
+  deleteAccount(userId: number, digest: string): Promise<AccountChange>;
+  /** Replaces the account's digest when `currentDigest` is its digest, leaving no trace of the old one. */
+  changePassword(userId: number, currentDigest: string, nextDigest: string): Promise<AccountChange>;
 }

@@ -7,10 +7,11 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { StatementRunner } from './statement_runner';
 import { SqlError, StorageOpenError, errorText, openFailureKind, type Row, type SqlValue, type StorageOpenErrorKind } from './sql_engine';
-import type { BackupInspection, StoredYear } from './sql_engine';
+import type { AccountChange, BackupInspection, StoredYear } from './sql_engine';
 import { buildUserBackup, inspectBackupImage, replaceTaxYears } from './images';
 import { expose, transfer } from './worker_calls';
 import { prepareStore } from './store_setup';
+import { deleteAccountRows, replacePasswordDigest } from './store_sql';
 import * as lock from './worker_lock';
 import * as store from './worker_pool';
 import * as aside from './worker_keep_aside';
@@ -66,7 +67,7 @@ const api = {
       return { ok: false, kind: openFailureKind(error), message: errorText(error) };
     }
   },
-  /** Checks the open file and brings it to the store's schema. */
+  /** Checks the open file (finishing a wipe left undone) and brings it to the store's schema. */
   prepareStore(): SetupReply {
     const lines: string[] = [];
     const open = store.files.current;
@@ -155,6 +156,13 @@ const api = {
       replaceTaxYears(runner, userId, years);
       return null;
     });
+  },
+  /** Deletes every row of the account when `digest` is its digest, leaving no trace, in this one call. */
+  deleteAccount(userId: number, digest: string): Reply<AccountChange> {
+    return run((runner) => deleteAccountRows(runner, userId, digest));
+  },
+  changePassword(userId: number, currentDigest: string, nextDigest: string): Reply<AccountChange> {
+    return run((runner) => replacePasswordDigest(runner, userId, currentDigest, nextDigest));
   },
   /**
    * Browser suites only: puts these bytes in place of the database file and gives

@@ -9,14 +9,17 @@ import {
   SQLITE_CORRUPT,
   SQLITE_FULL,
   SQLITE_NOTADB,
+  createInstallmentPaymentsTable,
   createTaxDataTable,
   createUsersTable,
+  finishWipe,
   holdsStoreTables,
   inWriteTransaction,
   primaryCode,
   quickCheck,
   readUserVersion,
   setUserVersion,
+  wipeIsDue,
 } from './store_sql';
 
 /** Where the set-up's debug log lines go, in order. */
@@ -31,6 +34,7 @@ export function prepareStore(runner: StatementRunner, log: SetupLog): void {
   // Read only until the file is known to be ours to write: a damaged file or one of a
   // newer version is left exactly as it is.
   const version = inspectFile(runner);
+  finishDueWipe(runner, log);
   if (version === SCHEMA_VERSION) return;
   try {
     inWriteTransaction(runner, () => {
@@ -51,20 +55,41 @@ export function prepareStore(runner: StatementRunner, log: SetupLog): void {
   }
 }
 
+/**
+ * Finishes the wipe of a deletion or a change of password that was stopped half way, before
+ * anything else reads the file. A failure (a store with no room even for that) is logged
+ * and left for the next start; the file is sound either way.
+ */
+function finishDueWipe(runner: StatementRunner, log: SetupLog): void {
+  if (!wipeIsDue(runner)) return;
+  try {
+    finishWipe(runner);
+    log('Finished wiping deleted data');
+  } catch (error) {
+    log('Could not finish wiping deleted data: ' + errorText(error));
+  }
+}
+
 function createTables(runner: StatementRunner, log: SetupLog): void {
-  // Both tables are tried, whatever the first gives: a file made outside the app may hold
-  // one of them already, and the other is still wanted.
+  // Every table is tried, whatever the others give: a file made outside the app may hold
+  // some of them already, and the rest are still wanted.
   const usersFailure = failureOf(() => createUsersTable(runner));
   const taxDataFailure = failureOf(() => createTaxDataTable(runner));
+  const paymentsFailure = failureOf(() => createInstallmentPaymentsTable(runner));
   if (!usersFailure) log('Users table created successfully');
   const failure = usersFailure ?? taxDataFailure;
   if (failure) {
     log('Error creating tables: ' + errorText(failure));
-    // Rethrown: unless both tables are there after all, the set-up is rolled back and
+    // Rethrown: unless every table is there after all, the set-up is rolled back and
     // retried next time rather than recorded as done with a table missing.
     throw failure;
   }
   log('Tax_data table created successfully');
+  if (paymentsFailure) {
+    log('Error creating tables: ' + errorText(paymentsFailure));
+    throw paymentsFailure;
+  }
+  log('Installment_payments table created successfully');
 }
 
 /** The error a step threw, or null. */
@@ -81,6 +106,10 @@ function upgrade(runner: StatementRunner, oldVersion: number, log: SetupLog): vo
   if (oldVersion < 2) {
     createTaxDataTable(runner);
     log('Tax_data table added in upgrade');
+  }
+  if (oldVersion < 3) {
+    createInstallmentPaymentsTable(runner);
+    log('Installment_payments table added in upgrade');
   }
 }
 

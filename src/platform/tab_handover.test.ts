@@ -167,6 +167,34 @@ describe('taking the database over from another tab', () => {
     }
   });
 
+  it('keeps the database while a change runs, tells the asking tab so, and hands over when asked after it', async () => {
+    const lock = new ExclusiveLock();
+    const name = channelName();
+    await lock.tab('first').wait();
+    let changing = true;
+    let handovers = 0;
+    const stop = serveHandover(
+      () => {
+        handovers += 1;
+        lock.release('first');
+      },
+      { channelName: name, busy: () => changing },
+    );
+    try {
+      expect(await takeOver(lock.tab('second'), { channelName: name })).toBe('busy');
+      expect(handovers).toBe(0);
+      expect(lock.holder).toBe('first');
+      expect(lock.waiting()).toEqual([]);
+
+      changing = false;
+      expect(await takeOver(lock.tab('second'), { channelName: name })).toBe('granted');
+      expect(handovers).toBe(1);
+      expect(lock.holder).toBe('second');
+    } finally {
+      stop();
+    }
+  });
+
   it('ignores a request older than the answer time (met by a tab waking from a freeze)', async () => {
     const name = channelName();
     let handovers = 0;

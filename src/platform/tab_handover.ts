@@ -9,7 +9,8 @@ export const handoverAnswerMs = 5000;
 /** How long, once the holder has answered, the asking tab waits for it to let go. */
 export const handoverReleaseMs = 15_000;
 
-type Message = { type: 'request' | 'answer' | 'opened'; id: string; sentAt: number };
+/** `busy` on an answer: the holder is in the middle of a change (a deletion, a restore) and keeps the database. */
+type Message = { type: 'request' | 'answer' | 'opened'; id: string; sentAt: number; busy?: boolean };
 
 function isMessage(data: unknown): data is Message {
   if (typeof data !== 'object' || data === null) return false;
@@ -17,8 +18,8 @@ function isMessage(data: unknown): data is Message {
   return (type === 'request' || type === 'answer' || type === 'opened') && typeof id === 'string' && typeof sentAt === 'number';
 }
 
-function message(type: Message['type'], id: string): Message {
-  return { type, id, sentAt: Date.now() };
+function message(type: Message['type'], id: string, busy?: boolean): Message {
+  return busy ? { type, id, sentAt: Date.now(), busy } : { type, id, sentAt: Date.now() };
 }
 
 function newId(): string {
@@ -35,13 +36,16 @@ export interface LockWait {
 /**
  * `granted`: this tab holds the lock now. `no-answer`: nobody answered in time and the lock
  * stayed taken (a frozen tab). `not-released`: the holder answered but did not let go in
- * time (a save that hangs). `taken`: another tab got the database first.
+ * time (a save that hangs). `taken`: another tab got the database first. `busy`: the
+ * holder is in the middle of a change and keeps the database; ask again in a moment.
  */
-export type TakeOverOutcome = 'granted' | 'no-answer' | 'not-released' | 'taken';
+export type TakeOverOutcome = 'granted' | 'no-answer' | 'not-released' | 'taken' | 'busy';
 
 export interface HandoverOptions {
   channelName?: string;
   answerMs?: number;
+  /** Only for the holder: true while a change runs that must not be cut short (then it keeps the database). */
+  busy?: () => boolean;
   /** Only for the asking tab: `handoverReleaseMs` unless given. */
   releaseMs?: number;
 }
@@ -64,6 +68,10 @@ export function takeOver(lock: LockWait, options: HandoverOptions = {}): Promise
     if (!isMessage(event.data)) return;
     if (event.data.type === 'answer' && event.data.id === id && !answered) {
       answered = true;
+      if (event.data.busy) {
+        callOff('busy');
+        return;
+      }
       // The holder lets go once its saves are stored; a save that never ends must not
       // keep this tab waiting without a word.
       releaseTimer = setTimeout(() => callOff('not-released'), options.releaseMs ?? handoverReleaseMs);
@@ -96,8 +104,11 @@ export function serveHandover(handOver: () => void, options: HandoverOptions = {
     // A tab that was frozen meets the requests of that time when it wakes; their senders
     // have given up waiting by then.
     if (Date.now() - event.data.sentAt > answerMs) return;
-    channel.postMessage(message('answer', event.data.id));
-    if (handing) return;
+    // A change under way (a deletion, a restore) is not cut short: the asking tab is told
+    // to ask again, and this tab keeps the database.
+    const busy = !handing && (options.busy?.() ?? false);
+    channel.postMessage(message('answer', event.data.id, busy));
+    if (handing || busy) return;
     handing = true;
     handOver();
   };

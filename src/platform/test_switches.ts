@@ -6,6 +6,8 @@ import { i18n, type Messages } from '@lingui/core';
 export const testSwitches = {
   /** Extra wait before each save writes, in milliseconds. */
   saveDelayMs: 0,
+  /** Extra wait before a deletion or change of password goes to the storage worker, in milliseconds. */
+  accountChangeDelayMs: 0,
   /** Every save fails before writing. */
   failSaves: false,
   /** Every document load and login fails before reading. */

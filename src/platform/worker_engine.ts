@@ -15,47 +15,68 @@ let wasmFetched: Promise<unknown> | null = null;
 let workerStarted: Promise<unknown> | null = null;
 
 /**
- * Fetches SQLite's WASM in the page, where the download can start before the worker exists
- * (the built page preloads it), and hands the bytes to the worker, which compiles them. A
- * worker does not reuse a fetch or a preload of its page, so fetching it there too would
- * download it twice; compiling here would take the page's thread (feeding a streaming
- * compile is a task per chunk) just when the worker and the app's code need it. Null when
- * the fetch fails or the page is served from the device: the worker then fetches the file
- * itself.
+ * Fetches and compiles SQLite's WASM in the page, where the download can start before the
+ * worker exists (the built page preloads it, also the page the service worker serves), and
+ * hands the compiled module to the worker. A streaming compile in the page takes the module
+ * from V8's code cache on every start after the first; a worker's own fetch and compile did
+ * not (14 ms of WASM code per start against 2–4 ms), and a worker does not reuse a fetch or a
+ * preload of its page, so fetching it there too would read the file twice. Null when it
+ * cannot be done here: the worker then fetches the file itself.
  */
-function fetchWasm(): Promise<ArrayBuffer | null> {
-  // Served by the service worker, the file is on the device: the worker's own streaming
-  // compile of it takes the module from the browser's code cache, where compiling the
-  // bytes handed over would compile it afresh on every start.
-  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) return Promise.resolve(null);
-  return fetch(wasmUrl, { credentials: 'same-origin' })
-    .then((response) => (response.ok ? response.arrayBuffer() : null))
-    .catch(() => null);
+function compileWasm(): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(null);
+  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null);
+}
+
+/** What the page's start script (see `startScript` in vite.config.ts) started before the entry ran. */
+interface PageStart {
+  worker: Worker;
+  /** Settles with the error's message if the worker's script failed to load. */
+  failed: Promise<string>;
+  wasm: Promise<WebAssembly.Module | null>;
+}
+
+declare global {
+  // The start script's hand-over: null once the entry has taken it, or started without it.
+  var ambrelStart: PageStart | null | undefined;
+}
+
+/** What the start script started, once; later the entry starts its own, and the script none. */
+function takeStart(): PageStart | null {
+  if (typeof window === 'undefined') return null;
+  const start = window.ambrelStart ?? null;
+  window.ambrelStart = null;
+  return start;
 }
 
 function startWorker(): { remote: Remote<SqliteWorkerApi>; failed: Promise<never> } {
   if (!worker || !remote || !workerFailed) {
+    const given = takeStart();
     // The download goes out first: it is the longest step of opening the database.
-    const wasm = fetchWasm();
+    const wasm = given?.wasm ?? compileWasm();
     wasmFetched ??= wasm;
-    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
-    });
+    const started =
+      given?.worker ??
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'sqlite',
+      });
     worker = started;
     const api = wrap<SqliteWorkerApi>(started);
     remote = api;
     // A worker that fails to load never answers; turn that into a rejection.
+    const fail = (message: string) => new StorageOpenError('failed', `The storage worker failed to start: ${message}`);
     workerFailed = new Promise<never>((_, reject) => {
       started.addEventListener('error', (event) => {
         event.preventDefault();
-        reject(new StorageOpenError('failed', `The storage worker failed to start: ${event.message || 'unknown error'}`));
+        reject(fail(event.message || 'unknown error'));
       });
+      void given?.failed.then((message) => reject(fail(message)));
     });
     workerFailed.catch(() => undefined);
     // Answered as soon as the worker runs, which means that it has the calls sent so far.
     workerStarted = Promise.race([api.started(), workerFailed]).catch(() => undefined);
-    void wasm.then((bytes) => api.provideWasm(bytes ? transfer(bytes, [bytes]) : null));
+    void wasm.then((module) => api.provideWasm(module));
   }
   return { remote, failed: workerFailed };
 }
@@ -126,6 +147,12 @@ async function connect(): Promise<SqlEngine> {
     },
     async replaceTaxYears(userId, years) {
       unwrap(await api.replaceTaxYears(userId, years));
+    },
+    async deleteAccount(userId, digest) {
+      return unwrap(await api.deleteAccount(userId, digest));
+    },
+    async changePassword(userId, currentDigest, nextDigest) {
+      return unwrap(await api.changePassword(userId, currentDigest, nextDigest));
     },
     async release() {
       engine = null;

@@ -6,7 +6,7 @@ import { createStatementRunner, type StatementRunner } from './statement_runner'
 import { StorageOpenError, errorText, openFailureKind } from './sql_engine';
 import { DATABASE_POOL_FILES, poolFilesToAdd } from './pool_capacity';
 import { releaseLock, takeLockIfFree } from './worker_lock';
-import { KEEP_JOURNAL } from './store_sql';
+import { CONNECTION_SETUP } from './store_sql';
 
 export const DATABASE_PATH = '/Quendra.db';
 
@@ -160,11 +160,13 @@ export async function openDatabase(): Promise<OpenDatabase> {
  */
 export function connect(sqlite3: Sqlite3Static, from: SAHPoolUtil): OpenDatabase {
   const db = new from.OpfsSAHPoolDb(DATABASE_PATH);
-  try {
-    db.exec(KEEP_JOURNAL);
-  } catch {
-    // The pragma reads the file: one that cannot be read keeps the default journal and
-    // still opens, so that the app can judge it and offer to keep it aside.
+  for (const setting of CONNECTION_SETUP) {
+    try {
+      db.exec(setting);
+    } catch {
+      // The journal's pragma reads the file: one that cannot be read keeps the default
+      // journal and still opens, so that the app can judge it and offer to keep it aside.
+    }
   }
   return { db, runner: createStatementRunner(sqlite3, db) };
 }

@@ -56,10 +56,13 @@ describe('deleting an account', () => {
     const { helper } = await helperOver();
     const ann = await account(helper, 'ann', 'secret123');
     await helper.saveTaxData(ann, '2024/2025', documentWith('ANN-KEPT'));
+    const paid = { taxYear: '2024/2025', installment: 1, amount: 34750, paidOn: '2024-08-10' };
+    await helper.markInstallmentPaid(ann, paid);
 
     expect(await helper.deleteAccount(ann, 'wrong')).toBe('wrong-password');
     expect(await helper.login('ann', 'secret123')).not.toBeNull();
     expect(await helper.loadTaxData(ann, '2024/2025')).toBe(documentWith('ANN-KEPT'));
+    expect(await helper.installmentPayments(ann)).toEqual([paid]);
   });
 
   it('removes the account and all its years, leaves no byte of their figures in the file, keeps the others', async () => {
@@ -71,14 +74,21 @@ describe('deleting an account', () => {
     await helper.saveTaxData(ann, '2024/2025', documentWith('ANN-FIGURES-A'));
     await helper.saveTaxData(ann, '2025/2026', documentWith('ANN-FIGURES-B'));
     await helper.saveTaxData(bob, '2024/2025', documentWith('BOB-FIGURES'));
+    await helper.markInstallmentPaid(ann, { taxYear: '2025/2026', installment: 1, amount: 12345.67, paidOn: '2025-08-01' });
+    await helper.markInstallmentPaid(ann, { taxYear: '2025/2026', installment: 2, amount: 12345.67, paidOn: '2025-11-01' });
+    const bobPaid = { taxYear: '2024/2025', installment: 3, amount: 500, paidOn: '2025-02-14' };
+    await helper.markInstallmentPaid(bob, bobPaid);
 
     expect(await helper.deleteAccount(ann, 'secret123')).toBe('done');
 
     expect(await engine.query('SELECT id FROM users WHERE id = ?', [ann])).toEqual([]);
     expect(await engine.query('SELECT id FROM tax_data WHERE userId = ?', [ann])).toEqual([]);
+    expect(await engine.query('SELECT id FROM installment_payments WHERE userId = ?', [ann])).toEqual([]);
+    expect(await helper.installmentPayments(bob)).toEqual([bobPaid]);
     expect(await helper.login('ann', 'secret123')).toBeNull();
     const bytes = engine.exportBytes();
-    for (const marker of ['ANN-OLD-FIGURES', 'ANN-FIGURES-A', 'ANN-FIGURES-B']) expect(holds(bytes, marker), marker).toBe(false);
+    for (const marker of ['ANN-OLD-FIGURES', 'ANN-FIGURES-A', 'ANN-FIGURES-B', '2025-08-01', '2025-11-01']) expect(holds(bytes, marker), marker).toBe(false);
+    expect(holds(bytes, '2025-02-14')).toBe(true);
     expect(holds(bytes, 'BOB-FIGURES')).toBe(true);
     expect(await helper.loadTaxData(bob, '2024/2025')).toBe(documentWith('BOB-FIGURES'));
     expect((await helper.login('bob', 'secret123'))?.id).toBe(bob);

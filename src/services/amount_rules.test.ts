@@ -6,6 +6,7 @@ import {
   currentMoneyStyle,
   groupedAmountText,
   money,
+  moneyIn,
   moneyAmount,
   moneyStyleRevision,
   setMoneyStyle,
@@ -47,6 +48,15 @@ describe('parseAmount', () => {
     ['+1,000', 1000],
     ['1,000.', 1000],
     ['  1,000.25  ', 1000.25],
+    // The closing mark of a written amount.
+    ['12,000/=', 12000],
+    ['12000/=', 12000],
+    ['12,000 /=', 12000],
+    ['12,000/-', 12000],
+    ['Rs. 12,000/=', 12000],
+    ['රු. 12,000/=', 12000],
+    ['12,000.50/=', 12000.5],
+    ['12,000./=', 12000],
     // Currency prefixes, any case, with or without white space after them.
     ['Rs.100', 100],
     ['Rs. 100', 100],
@@ -136,6 +146,15 @@ describe('parseAmount', () => {
     '1.000,5',
     '1,000.5,0',
     '- 1,000',
+    // A closing mark alone, twice, after an exponent, or not at the end.
+    '/=',
+    'Rs. /=',
+    '12,000/=/=',
+    '1e3/=',
+    '12/=5',
+    '12,000=',
+    '12,000/',
+    '12,5/=',
     // A prefix in the wrong place, alone, or before something that is not a decimal number.
     '-Rs. 1,000',
     '+Rs 100',
@@ -282,7 +301,7 @@ describe('money', () => {
 });
 
 describe('groupedAmountText', () => {
-  // value, then English, Sinhala and Tamil.
+  // value, then English, Sinhala and Tamil: groups of three in all three, as Sri Lanka writes.
   it.each<[number, string, string, string]>([
     [0, '0.00', '0.00', '0.00'],
     [-0, '0.00', '0.00', '0.00'],
@@ -290,16 +309,16 @@ describe('groupedAmountText', () => {
     [999.99, '999.99', '999.99', '999.99'],
     [1000, '1,000.00', '1,000.00', '1,000.00'],
     [99999, '99,999.00', '99,999.00', '99,999.00'],
-    [100000, '100,000.00', '100,000.00', '1,00,000.00'],
-    [1800000, '1,800,000.00', '1,800,000.00', '18,00,000.00'],
-    [-1234567.891, '-1,234,567.89', '-1,234,567.89', '-12,34,567.89'],
-    [123456789012, '123,456,789,012.00', '123,456,789,012.00', '1,23,45,67,89,012.00'],
+    [100000, '100,000.00', '100,000.00', '100,000.00'],
+    [1800000, '1,800,000.00', '1,800,000.00', '1,800,000.00'],
+    [-1234567.891, '-1,234,567.89', '-1,234,567.89', '-1,234,567.89'],
+    [123456789012, '123,456,789,012.00', '123,456,789,012.00', '123,456,789,012.00'],
     // toFixed's rounding of the exact binary value, where Intl rounds the decimal up.
     [2.675, '2.67', '2.67', '2.67'],
     [1234.675, '1,234.67', '1,234.67', '1,234.67'],
     [0.125, '0.13', '0.13', '0.13'],
-    [123456789.995, '123,456,790.00', '123,456,790.00', '12,34,56,790.00'],
-    [1e20, '100,000,000,000,000,000,000.00', '100,000,000,000,000,000,000.00', '10,00,00,00,00,00,00,00,00,000.00'],
+    [123456789.995, '123,456,790.00', '123,456,790.00', '123,456,790.00'],
+    [1e20, '100,000,000,000,000,000,000.00', '100,000,000,000,000,000,000.00', '100,000,000,000,000,000,000.00'],
     // The exponent form and the words are left as toFixed writes them.
     [1e21, '1e+21', '1e+21', '1e+21'],
     [-1.5e22, '-1.5e+22', '-1.5e+22', '-1.5e+22'],
@@ -312,8 +331,9 @@ describe('groupedAmountText', () => {
     expect(groupedAmountText(value, 'ta')).toBe(ta);
   });
 
-  it.each<MoneyLocale>(['en', 'si', 'ta'])('groups %s as Intl does for its Sri Lankan locale, where the rounding agrees', (locale) => {
-    const intl = new Intl.NumberFormat(locale + '-LK', {
+  // Intl's 'ta-LK' groups in lakhs (Indian usage): every language is held to 'en-LK' instead.
+  it.each<MoneyLocale>(['en', 'si', 'ta'])('groups %s in threes as Intl does for en-LK, where the rounding agrees', (locale) => {
+    const intl = new Intl.NumberFormat('en-LK', {
       numberingSystem: 'latn',
       minimumFractionDigits: 2,
       maximumFractionDigits: 2,
@@ -356,9 +376,19 @@ describe('the money style', () => {
     expect(moneyAmount(-1234567.891)).toBe('-1,234,567.89');
     expect(amountText(1800000)).toBe('1800000.00');
     setMoneyStyle({ grouping: true, locale: 'ta' });
-    expect(money(1800000)).toBe('Rs. 18,00,000.00');
+    expect(money(1800000)).toBe('Rs. 1,800,000.00');
     setMoneyStyle({ grouping: false, locale: 'ta' });
     expect(money(1800000)).toBe('Rs. 1800000.00');
+  });
+
+  it('draws a given style (the Settings preview) as the screens draw it, leaving the current one', () => {
+    for (const locale of ['en', 'si', 'ta'] as const) {
+      setMoneyStyle({ grouping: true, locale });
+      const onScreen = money(1800000);
+      setMoneyStyle({ grouping: false, locale });
+      expect(moneyIn(1800000, { grouping: true, locale })).toBe(onScreen);
+      expect(money(1800000)).toBe('Rs. 1800000.00');
+    }
   });
 
   it('tells its subscribers of a change, and only of a change', () => {

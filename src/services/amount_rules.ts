@@ -1,6 +1,6 @@
 // How amounts are read from text fields and written back as text.
 import { t } from '../locales/screens';
-import { currentMoneyStyle, type MoneyLocale } from './money_style';
+import { currentMoneyStyle, type MoneyLocale, type MoneyStyle } from './money_style';
 
 // Full match: optional sign, then a decimal number (digits on at least one side of the
 // point, optional exponent). Number() and parseFloat() are both looser.
@@ -15,6 +15,10 @@ const currencyPrefixes = ['lkr', 'rs.', 'rs', 'රු.', 'රු', 'ரூ.', '�
 // lakh (19,50,000) groups. An exponent or a comma in the fraction is never grouping.
 const groupedPattern = /^([+-]?)(\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3})(\.\d*)?$/;
 
+// The local way to close an amount on a form or a receipt: "12,000/=" (also "12,000/-"),
+// after a plain or grouped number only, never after an exponent.
+const closingMark = /^([^eE]*\d\.?)\s*\/[=-]$/;
+
 function dropCurrencyPrefix(t: string): string {
   const lower = t.toLowerCase();
   for (const p of currencyPrefixes) {
@@ -28,7 +32,7 @@ function dropCurrencyPrefix(t: string): string {
  * text included). Accepts a currency prefix and comma grouping on top of the plain form.
  */
 export function readAmount(text: string): number | null {
-  const rest = dropCurrencyPrefix(text.trim());
+  const rest = dropCurrencyPrefix(text.trim()).replace(closingMark, '$1');
   // Only the whole part of a grouped number can hold commas.
   const t = groupedPattern.test(rest) ? rest.replaceAll(',', '') : rest;
   if (!decimalPattern.test(t)) return null;
@@ -85,17 +89,15 @@ export function amountText(x: number): string {
   return x.toFixed(2);
 }
 
-/** The languages whose grouping rule is known; the digits are always Western ones. */
-
 /**
- * The sizes of the groups of the whole part, from the right: the last one repeats. Tamil
- * groups the Sri Lankan and Indian way (lakh, crore), as Intl's 'ta-LK' does; English and
- * Sinhala ('en-LK', 'si-LK') group in threes.
+ * The sizes of the groups of the whole part, from the right: the last one repeats. Sri Lanka
+ * writes groups of three in all three languages (the Tamil press too: "ரூ. 24,918 மில்லியன்");
+ * the lakh groups of Intl's 'ta-LK' (18,00,000) are Indian usage.
  */
 const groupSizes: Record<MoneyLocale, readonly number[]> = {
   en: [3],
   si: [3],
-  ta: [3, 2],
+  ta: [3],
 };
 
 /** Commas between the groups of a run of digits, by the locale's rule. */
@@ -127,14 +129,18 @@ export function groupedAmountText(x: number, locale: MoneyLocale): string {
 }
 
 /** An amount as money shows it, without the currency: grouped when the money style says so. */
-export function moneyAmount(x: number): string {
-  const style = currentMoneyStyle();
+export function moneyAmount(x: number, style: MoneyStyle = currentMoneyStyle()): string {
   return style.grouping ? groupedAmountText(x, style.locale) : amountText(x);
 }
 
 /** An amount shown as money on a screen, a notice or a print. */
 export function money(x: number): string {
-  return t('amount.money', { amount: moneyAmount(x) });
+  return moneyIn(x, currentMoneyStyle());
+}
+
+/** `money` in a given style: the preview of a style (Settings) is drawn as the screens draw. */
+export function moneyIn(x: number, style: MoneyStyle): string {
+  return t('amount.money', { amount: moneyAmount(x, style) });
 }
 
 export { currentMoneyStyle, moneyStyleRevision, setMoneyStyle, subscribeMoneyStyle, type MoneyLocale, type MoneyStyle } from './money_style';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { DatabaseHelper } from './database_helper';
 import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
-import type { Row } from '../platform/sql_engine';
+import type { Row, StoredPayment } from '../platform/sql_engine';
 import { CREATE_TAX_DATA, CREATE_USERS } from '../platform/store_sql';
 import { TaxDataService } from './tax_data_service';
 import { documentReadProblem } from './tax_document';
@@ -41,6 +42,8 @@ interface Store {
   ann: number;
   bob: number;
   annDocs: Record<string, string>;
+  /** Ann's marks of 2025/2026. */
+  annPaid: StoredPayment[];
 }
 
 /** A device with two accounts: ann with both years, bob with one. */
@@ -52,7 +55,13 @@ async function store(): Promise<Store> {
   if (ann === null || bob === null) throw new Error('sign-up failed');
   const annDocs = await saveYears(helper, ann, { '2024/2025': 1200.5, '2025/2026': 75000.25 });
   await saveYears(helper, bob, { '2025/2026': 999 });
-  return { engine, helper, ann, bob, annDocs };
+  const annPaid = [
+    { installment: 1, amount: 18750.06, paidOn: '2025-08-14' },
+    { installment: 2, amount: 18750, paidOn: '2025-11-15' },
+  ];
+  for (const paid of annPaid) await helper.markInstallmentPaid(ann, { taxYear: '2025/2026', ...paid });
+  await helper.markInstallmentPaid(bob, { taxYear: '2025/2026', installment: 1, amount: 999.99, paidOn: '2025-08-01' });
+  return { engine, helper, ann, bob, annDocs, annPaid };
 }
 
 /** Saves one document per year with `charity` set, through the record; returns the texts. */
@@ -70,12 +79,17 @@ async function saveYears(helper: DatabaseHelper, userId: number, charity: Record
   return docs;
 }
 
-async function rows(engine: MemoryEngine, table: 'users' | 'tax_data'): Promise<Row[]> {
+async function rows(engine: MemoryEngine, table: 'users' | 'tax_data' | 'installment_payments'): Promise<Row[]> {
   return engine.query(`SELECT * FROM ${table} ORDER BY id`);
 }
 
 async function dump(engine: MemoryEngine) {
-  return { users: await rows(engine, 'users'), taxData: await rows(engine, 'tax_data') };
+  return { users: await rows(engine, 'users'), taxData: await rows(engine, 'tax_data'), paid: await rows(engine, 'installment_payments') };
+}
+
+/** A backup as a version 2 app wrote it, before installments could be marked paid: ann's years only. */
+async function version2Backup(s: Store): Promise<Uint8Array> {
+  return alteredBackup(s, 'DROP TABLE installment_payments; PRAGMA user_version = 2');
 }
 
 async function schemaOf(engine: MemoryEngine): Promise<Row[]> {
@@ -116,12 +130,12 @@ async function alteredBackup(s: Store, sql: string): Promise<Uint8Array> {
 const ourSchema = `${CREATE_USERS}; ${CREATE_TAX_DATA};`;
 
 describe('a backup', () => {
-  it("holds exactly this user's account without its digest and every year of theirs, at version 2", async () => {
+  it("holds exactly this user's account without its digest, every year of theirs and its installments paid, at version 3", async () => {
     const s = await store();
     const bytes = await s.helper.exportUserBackup(s.ann);
     const backup = await openMemoryEngine(bytes);
 
-    expect(await userVersion(backup)).toBe(2);
+    expect(await userVersion(backup)).toBe(3);
     expect((await backup.query('PRAGMA integrity_check'))[0]!.integrity_check).toBe('ok');
     // Filled row by row into a new file: no free page can hold anything deleted.
     expect((await backup.query('PRAGMA freelist_count'))[0]!.freelist_count).toBe(0);
@@ -133,12 +147,16 @@ describe('a backup', () => {
     const annRows = (await rows(s.engine, 'tax_data')).filter((r) => r.userId === s.ann);
     expect(annRows).toHaveLength(2);
     expect(await rows(backup, 'tax_data')).toEqual(annRows);
+    expect((await rows(backup, 'installment_payments')).map(({ id: _id, ...row }) => row)).toEqual(
+      s.annPaid.map((paid) => ({ userId: s.ann, taxYear: '2025/2026', ...paid })),
+    );
 
     const digest = (await rows(s.engine, 'users')).find((r) => r.id === s.ann)?.password;
     expect(typeof digest).toBe('string');
     expect(contains(bytes, String(digest))).toBe(false);
     expect(contains(bytes, 'bob-the-other')).toBe(false);
     expect(contains(bytes, '999.0')).toBe(false);
+    expect(contains(bytes, '2025-08-01')).toBe(false);
     // The search finds what is there.
     expect(contains(bytes, '"charity":75000.25')).toBe(true);
     expect(contains(bytes, 'ann')).toBe(true);
@@ -157,7 +175,7 @@ describe('a backup', () => {
     if (backup.kind !== 'file') throw new Error('no file for a stored year');
     expect(await readBackup(backup.bytes, s.helper)).toEqual({
       kind: 'readable',
-      years: [{ taxYear: '2025/2026', data: carolDocs['2025/2026'] }],
+      years: [{ taxYear: '2025/2026', data: carolDocs['2025/2026'], payments: [] }],
     });
   });
 
@@ -171,9 +189,28 @@ describe('a backup', () => {
 });
 
 describe('reading a picked file', () => {
-  it("accepts this app's backup and gives back every year as stored", async () => {
+  it("accepts this app's backup and gives back every year as stored, with its installments paid", async () => {
     const s = await store();
     const reading = await readBackup(await s.helper.exportUserBackup(s.ann), s.helper);
+    expect(reading).toEqual({
+      kind: 'readable',
+      years: [
+        { taxYear: '2024/2025', data: s.annDocs['2024/2025'], payments: [] },
+        { taxYear: '2025/2026', data: s.annDocs['2025/2026'], payments: s.annPaid },
+      ],
+    });
+  });
+
+  it('leaves out an installment paid in a year the file holds no figures for, as that year is not restored', async () => {
+    const s = await store();
+    const bytes = await alteredBackup(s, "UPDATE installment_payments SET taxYear = '2026/2027' WHERE installment = 2");
+    const reading = await readBackup(bytes, s.helper);
+    expect(reading.kind === 'readable' && reading.years.map((y) => y.payments)).toEqual([[], s.annPaid.slice(0, 1)]);
+  });
+
+  it('accepts an older backup of version 2, which has no installments paid', async () => {
+    const s = await store();
+    const reading = await readBackup(await version2Backup(s), s.helper);
     expect(reading).toEqual({
       kind: 'readable',
       years: [
@@ -206,15 +243,39 @@ describe('reading a picked file', () => {
       notBackupText(),
     ],
     ['a backup with a trigger added', (s) => alteredBackup(s, 'CREATE TRIGGER t AFTER INSERT ON users BEGIN SELECT 1; END'), notBackupText()],
-    ['a backup with a third table', (s) => alteredBackup(s, 'CREATE TABLE extra (x)'), notBackupText()],
+    ['a backup with another table', (s) => alteredBackup(s, 'CREATE TABLE extra (x)'), notBackupText()],
     ['the tables at version 1', () => image(ourSchema + ' PRAGMA user_version = 1'), notBackupText()],
-    ['a file of version 3', (s) => alteredBackup(s, 'PRAGMA user_version = 3'), newerBackupText()],
+    ['a file of version 2 that holds the payments table', (s) => alteredBackup(s, 'PRAGMA user_version = 2'), notBackupText()],
+    ['a file of version 3 without the payments table', (s) => alteredBackup(s, 'DROP TABLE installment_payments'), notBackupText()],
+    ['a file of version 4', (s) => alteredBackup(s, 'PRAGMA user_version = 4'), newerBackupText()],
+    // A sound file with the app's tables, written elsewhere with its text in UTF-16 (made
+    // with Python's sqlite3 module): never written by this app, and not damaged.
     [
-      'a file of version 3 with other tables',
-      (s) => alteredBackup(s, 'ALTER TABLE tax_data ADD COLUMN note TEXT; PRAGMA user_version = 3'),
+      'a sound backup in UTF-16',
+      () => Promise.resolve(new Uint8Array(readFileSync(new URL('./fixtures/backup_utf16.db', import.meta.url)))),
+      notBackupText(),
+    ],
+    [
+      'a file of version 4 with other tables',
+      (s) => alteredBackup(s, 'DROP TABLE installment_payments; ALTER TABLE tax_data ADD COLUMN note TEXT; PRAGMA user_version = 4'),
       newerBackupText(),
     ],
-    ['a SQLite file of something else at version 3', () => image('CREATE TABLE notes (body TEXT); PRAGMA user_version = 3'), notBackupText()],
+    ['a SQLite file of something else at version 4', () => image('CREATE TABLE notes (body TEXT); PRAGMA user_version = 4'), notBackupText()],
+    [
+      'an installment paid on a date that is not one',
+      (s) => alteredBackup(s, "UPDATE installment_payments SET paidOn = '14 August' WHERE installment = 1"),
+      damagedBackupText(),
+    ],
+    [
+      'an installment paid with an amount that is text',
+      (s) => alteredBackup(s, "UPDATE installment_payments SET amount = 'lots' WHERE installment = 1"),
+      damagedBackupText(),
+    ],
+    [
+      "an installment paid by another person",
+      (s) => alteredBackup(s, 'UPDATE installment_payments SET userId = 777 WHERE installment = 1'),
+      damagedBackupText(),
+    ],
     [
       'a document with an amount map holding an integer',
       (s) => alteredBackup(s, `UPDATE tax_data SET data = '{"investmentCategories":{"Dividends":5000}}' WHERE taxYear = '2025/2026'`),
@@ -269,7 +330,7 @@ describe('reading a picked file', () => {
     const before = await dump(s.engine);
     expect(await readBackup(bytes, s.helper)).toEqual({ kind: 'refused', warning });
     expect(await dump(s.engine)).toEqual(before);
-    expect(await userVersion(s.engine)).toBe(2);
+    expect(await userVersion(s.engine)).toBe(3);
   });
 
   it('accepts every year this version offers', async () => {
@@ -280,7 +341,11 @@ describe('reading a picked file', () => {
     const reading = await readBackup(backup.bytes, s.helper);
     expect(reading).toEqual({
       kind: 'readable',
-      years: [...offeredTaxYears].sort().map((taxYear) => ({ taxYear, data: docs[taxYear] })),
+      years: [...offeredTaxYears].sort().map((taxYear) => ({
+        taxYear,
+        data: docs[taxYear],
+        payments: taxYear === '2025/2026' ? [{ installment: 1, amount: 999.99, paidOn: '2025-08-01' }] : [],
+      })),
     });
   });
 
@@ -377,6 +442,65 @@ describe('restoring', () => {
   });
 });
 
+describe('restoring installments paid', () => {
+  /** Carol, with figures and marks of her own in both years before the restore. */
+  async function carolWithMarks(s: Store): Promise<number> {
+    const carol = (await s.helper.signUp(new User({ username: 'carol', password: 'carol-secret' }))).id;
+    if (carol === null) throw new Error('sign-up failed');
+    await saveYears(s.helper, carol, { '2024/2025': 5, '2025/2026': 6 });
+    await s.helper.markInstallmentPaid(carol, { taxYear: '2024/2025', installment: 4, amount: 4, paidOn: '2025-05-01' });
+    await s.helper.markInstallmentPaid(carol, { taxYear: '2025/2026', installment: 3, amount: 3, paidOn: '2026-01-01' });
+    return carol;
+  }
+
+  async function restoreInto(s: Store, userId: number, bytes: Uint8Array): Promise<void> {
+    const reading = await readBackup(bytes, s.helper);
+    if (reading.kind !== 'readable') throw new Error('refused: ' + reading.warning);
+    const record = new TaxDataService(s.helper);
+    record.currentUserId = userId;
+    await restoreYears(record, planRestore(reading.years, await s.helper.storedTaxYears(userId)), s.helper);
+  }
+
+  it("replaces the marks of each year the backup holds with the backup's, into another account", async () => {
+    const s = await store();
+    const carol = await carolWithMarks(s);
+    const others = (await rows(s.engine, 'installment_payments')).filter((r) => r.userId !== carol);
+    await restoreInto(s, carol, await alteredBackup(s, `DELETE FROM tax_data WHERE taxYear = '2024/2025'`));
+
+    expect(await s.helper.installmentPayments(carol, '2025/2026')).toEqual(s.annPaid.map((p) => ({ taxYear: '2025/2026', ...p })));
+    // A year the file does not hold keeps its marks; nobody else's change.
+    expect(await s.helper.installmentPayments(carol, '2024/2025')).toEqual([
+      { taxYear: '2024/2025', installment: 4, amount: 4, paidOn: '2025-05-01' },
+    ]);
+    expect((await rows(s.engine, 'installment_payments')).filter((r) => r.userId !== carol)).toEqual(others);
+  });
+
+  it('takes the marks off a year whose backup holds none', async () => {
+    const s = await store();
+    const carol = await carolWithMarks(s);
+    await restoreInto(s, carol, await alteredBackup(s, 'DELETE FROM installment_payments'));
+    expect(await s.helper.installmentPayments(carol)).toEqual([]);
+  });
+
+  it('restores an older backup of version 2 and leaves the marks of its years as they are', async () => {
+    const s = await store();
+    const carol = await carolWithMarks(s);
+    const marks = await s.helper.installmentPayments(carol);
+    await restoreInto(s, carol, await version2Backup(s));
+    expect(await s.helper.loadTaxData(carol, '2025/2026')).toBe(s.annDocs['2025/2026']);
+    expect(await s.helper.installmentPayments(carol)).toEqual(marks);
+  });
+
+  it('stores neither the years nor the marks when a mark fails', async () => {
+    const s = await store();
+    const carol = await carolWithMarks(s);
+    const before = await dump(s.engine);
+    await s.engine.execute("CREATE TRIGGER refuse BEFORE INSERT ON installment_payments WHEN NEW.installment = 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(restoreInto(s, carol, await s.helper.exportUserBackup(s.ann))).rejects.toThrow(/disk full/);
+    expect(await dump(s.engine)).toEqual(before);
+  });
+});
+
 describe('comparing restore plans', () => {
   const years = [
     { taxYear: '2025/2026', data: '{}' },
@@ -408,6 +532,13 @@ describe('file names', () => {
     ['Ünïcødé名前', 'ambrel-Ünïcødé名前-2026-03-05.db'],
     ['tab\there\nnew', 'ambrel-tab_here_new-2026-03-05.db'],
     ['x'.repeat(100), `ambrel-${'x'.repeat(64)}-2026-03-05.db`],
+    // Emoji are replaced; their variation selectors must not be left as an invisible name.
+    ['❤️', 'ambrel-user-2026-03-05.db'],
+    ['💰👍🏽❤️‍🔥', 'ambrel-user-2026-03-05.db'],
+    ['ann❤️', 'ambrel-ann-2026-03-05.db'],
+    ['a❤️b', 'ambrel-a_b-2026-03-05.db'],
+    ['සුනිල්', 'ambrel-සුනිල්-2026-03-05.db'],
+    ['முருகன்', 'ambrel-முருகன்-2026-03-05.db'],
   ])('makes %j a safe backup name', (name, expected) => {
     expect(backupFileName(name, day)).toBe(expected);
   });

@@ -21,13 +21,19 @@ export const nothingToBackUpText = (): string => t('backup.nothingToBackUp');
 /** Far above what a person's years come to; reading a bigger pick could stall the tab. */
 export const maxBackupBytes = 50 * 1024 * 1024;
 
-/** A name part that is safe in a file name on every common system, never empty. */
+/**
+ * A name part that is safe in a file name on every common system, never empty and never
+ * only invisible marks: a mark left without its letter (the variation selector of an emoji
+ * that was replaced) goes too, and a name with no letter or digit left takes the fallback.
+ */
 function safePart(text: string, fallback: string): string {
   const cleaned = text
     .normalize('NFC')
     .replace(/[^\p{L}\p{M}\p{N}._-]+/gu, '_')
+    .replace(/(^|[^\p{L}\p{M}\p{N}])\p{M}+/gu, '$1')
     .replace(/^[._-]+|[._-]+$/g, '');
-  return Array.from(cleaned).slice(0, 64).join('') || fallback;
+  if (!/[\p{L}\p{N}]/u.test(cleaned)) return fallback;
+  return Array.from(cleaned).slice(0, 64).join('');
 }
 
 function isoDate(date: Date): string {

@@ -23,7 +23,7 @@ export class DatabaseConnection {
     this.openEngine = openEngine;
   }
 
-  /** The open connection; the first call opens it and brings the schema to version 2. */
+  /** The open connection; the first call opens it and brings the schema to its version (`SCHEMA_VERSION`). */
   get database(): Promise<SqlEngine> {
     if (!this.opening) {
       const opening: Promise<SqlEngine> = this._initDatabase().then(

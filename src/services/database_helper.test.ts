@@ -8,6 +8,14 @@ const CREATE_USERS =
   'CREATE TABLE users ( id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL UNIQUE, password TEXT NOT NULL )';
 const CREATE_TAX_DATA =
   'CREATE TABLE tax_data ( id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER NOT NULL, taxYear TEXT NOT NULL, data TEXT NOT NULL, FOREIGN KEY (userId) REFERENCES users(id), UNIQUE (userId, taxYear) )';
+const CREATE_INSTALLMENT_PAYMENTS =
+  'CREATE TABLE installment_payments ( id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER NOT NULL, taxYear TEXT NOT NULL, installment INTEGER NOT NULL, amount REAL NOT NULL, paidOn TEXT NOT NULL, FOREIGN KEY (userId) REFERENCES users(id), UNIQUE (userId, taxYear, installment) )';
+const createdLines = ['Users table created successfully', 'Tax_data table created successfully', 'Installment_payments table created successfully'];
+const ourSchema = {
+  users: `table: ${CREATE_USERS}`,
+  tax_data: `table: ${CREATE_TAX_DATA}`,
+  installment_payments: `table: ${CREATE_INSTALLMENT_PAYMENTS}`,
+};
 
 // The app's type set carries no Node types; declare the little of node:crypto used here.
 interface NodeCrypto {
@@ -62,26 +70,23 @@ function sha256Hex(text: string): string {
 }
 
 describe('opening the database', () => {
-  it('creates both tables at version 2 on a first run and logs the two lines in order', async () => {
+  it('creates the three tables at version 3 on a first run and logs their lines in order', async () => {
     const engine = await openMemoryEngine();
     const opener = vi.fn(() => Promise.resolve(engine));
     const helper = new DatabaseHelper(opener);
 
     expect(await helper.database).toBe(engine);
-    expect(logLines()).toEqual(['Users table created successfully', 'Tax_data table created successfully']);
-    expect(await userVersion(engine)).toBe(2);
-    expect(await schema(engine)).toEqual({
-      users: `table: ${CREATE_USERS}`,
-      tax_data: `table: ${CREATE_TAX_DATA}`,
-    });
+    expect(logLines()).toEqual(createdLines);
+    expect(await userVersion(engine)).toBe(3);
+    expect(await schema(engine)).toEqual(ourSchema);
 
     // Cached: later calls neither reopen nor rerun the creation.
     expect(await helper.database).toBe(engine);
     expect(opener).toHaveBeenCalledTimes(1);
-    expect(logLines()).toHaveLength(2);
+    expect(logLines()).toHaveLength(3);
   });
 
-  it('reopens a version 2 file untouched and keeps its data', async () => {
+  it('reopens a version 3 file untouched and keeps its data', async () => {
     const first = await helperOver();
     const id = (await first.helper.signUp(new User({ username: 'amal', password: 'pw' }))).id;
     await first.helper.saveTaxData(id as number, '2024/2025', '{"a":1}');
@@ -103,12 +108,61 @@ describe('opening the database', () => {
     const { helper, engine } = await helperOver(bytes);
 
     await helper.database;
-    expect(logLines()).toEqual(['Tax_data table added in upgrade']);
-    expect(await userVersion(engine)).toBe(2);
-    expect((await schema(engine)).tax_data).toBe(`table: ${CREATE_TAX_DATA}`);
+    expect(logLines()).toEqual(['Tax_data table added in upgrade', 'Installment_payments table added in upgrade']);
+    expect(await userVersion(engine)).toBe(3);
+    expect(await schema(engine)).toEqual(ourSchema);
     const user = await helper.login('nimal', 'secret');
     expect(user?.toMap()).toEqual({ id: 1, username: 'nimal', password: digest });
     expect(await helper.saveTaxData(1, '2025/2026', '{}')).toBeGreaterThan(0);
+  });
+
+  it('upgrades a version 2 file holding users and years in place: adds installment_payments, loses nothing', async () => {
+    const [amal, nimal] = [sha256Hex('amal-pw'), sha256Hex('nimal-pw')];
+    const bytes = await fileImage(
+      `${CREATE_USERS}; ${CREATE_TAX_DATA};` +
+        ` INSERT INTO users (username, password) VALUES ('amal', '${amal}'), ('nimal', '${nimal}');` +
+        ` INSERT INTO tax_data (userId, taxYear, data) VALUES (1, '2024/2025', '{"a":1.0}'), (1, '2025/2026', '{"a":2.0}'), (2, '2025/2026', '{"n":"ශ්‍රී"}');` +
+        ' PRAGMA user_version = 2;',
+    );
+    const before = await helperOver(bytes);
+    const rowsBefore = {
+      users: await before.engine.query('SELECT * FROM users ORDER BY id'),
+      taxData: await before.engine.query('SELECT * FROM tax_data ORDER BY id'),
+    };
+    before.engine.close();
+
+    const { helper, engine } = await helperOver(bytes);
+    await helper.database;
+    expect(logLines()).toEqual(['Installment_payments table added in upgrade']);
+    expect(await userVersion(engine)).toBe(3);
+    expect(await schema(engine)).toMatchObject(ourSchema);
+    expect(await engine.query('SELECT * FROM users ORDER BY id')).toEqual(rowsBefore.users);
+    expect(await engine.query('SELECT * FROM tax_data ORDER BY id')).toEqual(rowsBefore.taxData);
+    expect(await engine.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect((await helper.login('nimal', 'nimal-pw'))?.id).toBe(2);
+    expect(await helper.loadTaxData(2, '2025/2026')).toBe('{"n":"ශ්‍රී"}');
+
+    // The new table takes payments, and the next start upgrades nothing.
+    await helper.markInstallmentPaid(1, { taxYear: '2025/2026', installment: 2, amount: 34750, paidOn: '2025-11-14' });
+    log.mockClear();
+    const again = await helperOver(engine.exportBytes());
+    await again.helper.database;
+    expect(logLines()).toEqual([]);
+    expect(await again.helper.installmentPayments(1, '2025/2026')).toEqual([
+      { taxYear: '2025/2026', installment: 2, amount: 34750, paidOn: '2025-11-14' },
+    ]);
+  });
+
+  it('leaves a version 2 file at version 2, its rows intact, when the upgrade fails', async () => {
+    const bytes = await fileImage(
+      `${CREATE_USERS}; ${CREATE_TAX_DATA}; INSERT INTO tax_data (userId, taxYear, data) VALUES (1, '2024/2025', '{}');` +
+        ' CREATE VIEW installment_payments AS SELECT 1 AS x; PRAGMA user_version = 2;',
+    );
+    const { helper, engine } = await helperOver(bytes);
+
+    await expect(helper.database).rejects.toThrow(/installment_payments already exists/);
+    expect(await userVersion(engine)).toBe(2);
+    expect(engine.exportBytes()).toEqual(bytes);
   });
 
   it.each([
@@ -140,13 +194,13 @@ describe('opening the database', () => {
       log.mockClear();
       const after = await helperOver(before.engine.exportBytes());
       await after.helper.database;
-      expect(logLines()).toEqual(['Users table created successfully', 'Tax_data table created successfully']);
-      expect(await userVersion(after.engine)).toBe(2);
-      expect((await schema(after.engine)).tax_data).toBe(`table: ${CREATE_TAX_DATA}`);
+      expect(logLines()).toEqual(createdLines);
+      expect(await userVersion(after.engine)).toBe(3);
+      expect(await schema(after.engine)).toMatchObject(ourSchema);
     },
   );
 
-  it('takes a version 0 file that already holds both tables as it is, logging the failed creation', async () => {
+  it('takes a version 0 file that already holds the first two tables as it is, adding the third, logging the failed creation', async () => {
     const digest = sha256Hex('secret');
     const bytes = await fileImage(
       `${CREATE_USERS}; ${CREATE_TAX_DATA}; INSERT INTO users (username, password) VALUES ('nimal', '${digest}');` +
@@ -157,8 +211,8 @@ describe('opening the database', () => {
 
     expect(await helper.database).toBe(engine);
     expect(logLines()).toEqual([expect.stringMatching(/^Error creating tables: .*table users already exists/)]);
-    expect(await schema(engine)).toEqual(objectsBefore);
-    expect(await userVersion(engine)).toBe(2);
+    expect(await schema(engine)).toEqual({ ...objectsBefore, installment_payments: ourSchema.installment_payments });
+    expect(await userVersion(engine)).toBe(3);
     expect((await helper.login('nimal', 'secret'))?.id).toBe(1);
     expect(await helper.loadTaxData(1, '2024/2025')).toBe('{"kept":true}');
     expect(await helper.saveTaxData(1, '2025/2026', '{}')).toBeGreaterThan(0);
@@ -169,7 +223,7 @@ describe('opening the database', () => {
     expect(logLines()).toEqual([]);
   });
 
-  it('keeps the accounts of a version 0 file that holds only the users table, and adds tax_data', async () => {
+  it('keeps the accounts of a version 0 file that holds only the users table, and adds the other two', async () => {
     const digest = sha256Hex('secret');
     const { helper, engine } = await helperOver(
       await fileImage(`${CREATE_USERS}; INSERT INTO users (username, password) VALUES ('nimal', '${digest}');`),
@@ -177,8 +231,8 @@ describe('opening the database', () => {
 
     await helper.database;
     expect(logLines()).toEqual([expect.stringMatching(/^Error creating tables: .*table users already exists/)]);
-    expect(await schema(engine)).toEqual({ users: `table: ${CREATE_USERS}`, tax_data: `table: ${CREATE_TAX_DATA}` });
-    expect(await userVersion(engine)).toBe(2);
+    expect(await schema(engine)).toEqual(ourSchema);
+    expect(await userVersion(engine)).toBe(3);
     expect((await helper.login('nimal', 'secret'))?.id).toBe(1);
   });
 
@@ -200,7 +254,7 @@ describe('opening the database', () => {
     log.mockClear();
 
     expect(await helper.database).toBe(engine);
-    expect(logLines()).toEqual(['Users table created successfully', 'Tax_data table created successfully']);
+    expect(logLines()).toEqual(createdLines);
   });
 
   it('leaves a version 1 file at version 1 when the upgrade fails', async () => {
@@ -223,6 +277,32 @@ describe('opening the database', () => {
     await expect(helper.database).rejects.toThrow('no storage');
     expect(await helper.database).toBe(engine);
     expect(opener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('installments marked paid', () => {
+  it('keeps one mark per user, year and installment, replaced by a second mark and taken off alone', async () => {
+    const { helper } = await helperOver();
+    const first = { taxYear: '2025/2026', installment: 1, amount: 34750, paidOn: '2025-08-14' };
+    await helper.markInstallmentPaid(1, first);
+    await helper.markInstallmentPaid(1, { taxYear: '2025/2026', installment: 1, amount: 30000.5, paidOn: '2025-08-15' });
+    await helper.markInstallmentPaid(1, { taxYear: '2025/2026', installment: 3, amount: 1, paidOn: '2026-02-01' });
+    await helper.markInstallmentPaid(1, { taxYear: '2024/2025', installment: 1, amount: 2, paidOn: '2024-08-01' });
+    await helper.markInstallmentPaid(2, first);
+
+    expect(await helper.installmentPayments(1, '2025/2026')).toEqual([
+      { taxYear: '2025/2026', installment: 1, amount: 30000.5, paidOn: '2025-08-15' },
+      { taxYear: '2025/2026', installment: 3, amount: 1, paidOn: '2026-02-01' },
+    ]);
+    expect((await helper.installmentPayments(1)).map((p) => `${p.taxYear} ${p.installment}`)).toEqual([
+      '2024/2025 1',
+      '2025/2026 1',
+      '2025/2026 3',
+    ]);
+
+    await helper.unmarkInstallment(1, '2025/2026', 1);
+    expect((await helper.installmentPayments(1, '2025/2026')).map((p) => p.installment)).toEqual([3]);
+    expect(await helper.installmentPayments(2)).toEqual([first]);
   });
 });
 

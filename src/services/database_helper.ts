@@ -7,22 +7,17 @@
 
 import { User } from '../models/user_model';
 import { errorText, type SqlEngine } from '../platform/sql_engine';
-import type { BackupInspection, StoredYear } from '../platform/sql_engine';
+import type { AccountChange, BackupInspection, StoredYear } from '../platform/sql_engine';
 import {
   addUser,
-  beginWrite,
-  commit,
   findUser,
   isUniqueViolation,
   putTaxYear,
   readTaxYear,
-  changeUserPassword,
-  deleteUserRow,
-  deleteUserTaxYears,
-  dropJournal,
-  keepJournal,
-  rebuildFile,
-  rollback,
+  deleteInstallmentPayment,
+  installmentPayments,
+  putInstallmentPayment,
+  type PaymentRow,
   storedTaxYears,
 } from '../platform/store_sql';
 import { testSwitches } from '../platform/test_switches';
@@ -36,8 +31,7 @@ export interface SignUpOutcome {
   duplicate: boolean;
 }
 
-/** What became of a change of password or a deletion of the account. */
-export type AccountChange = 'done' | 'wrong-password';
+export type { AccountChange };
 
 export class DatabaseHelper {
   private static shared: DatabaseHelper | null = null;
@@ -54,7 +48,7 @@ export class DatabaseHelper {
     this.connection = open instanceof DatabaseConnection ? open : new DatabaseConnection(open);
   }
 
-  /** The open connection; the first call opens it and brings the schema to version 2. */
+  /** The open connection; the first call opens it and brings the schema to its version (`SCHEMA_VERSION`). */
   get database(): Promise<SqlEngine> {
     return this.connection.database;
   }
@@ -104,7 +98,30 @@ export class DatabaseHelper {
     return afterSaves(async () => storedTaxYears(await this.database, userId));
   }
 
-  /** A new SQLite file with this user's account (no password digest) and every stored year of theirs. */
+  /** The installments the user marked paid, of one year or (without `taxYear`) of every year, once the saves queued so far are in. */
+  installmentPayments(userId: number, taxYear?: string): Promise<PaymentRow[]> {
+    return afterSaves(async () => {
+      const db = await this.database;
+      if (__E2E__ && testSwitches.failReads) throw new Error('Read failed (test switch)');
+      return installmentPayments(db, userId, taxYear);
+    });
+  }
+
+  /** Records an installment of the user's year as paid, replacing what was recorded for it. */
+  async markInstallmentPaid(userId: number, payment: PaymentRow): Promise<void> {
+    const db = await this.database;
+    if (__E2E__ && testSwitches.failSaves) throw new Error('Save failed (test switch)');
+    await putInstallmentPayment(db, userId, payment);
+  }
+
+  /** Takes the mark off an installment of the user's year. */
+  async unmarkInstallment(userId: number, taxYear: string, installment: number): Promise<void> {
+    const db = await this.database;
+    if (__E2E__ && testSwitches.failSaves) throw new Error('Save failed (test switch)');
+    await deleteInstallmentPayment(db, userId, taxYear, installment);
+  }
+
+  /** A new SQLite file with this user's account (no password digest), every stored year of theirs and its installments marked paid, once the saves queued so far are in. */
   exportUserBackup(userId: number): Promise<Uint8Array<ArrayBuffer>> {
     return afterSaves(async () => (await this.database).exportUserBackup(userId));
   }
@@ -147,17 +164,22 @@ export class DatabaseHelper {
     return row === undefined ? null : User.fromMap(row);
   }
 
-  /** Replaces the account's digest when `current` is its password. */
+  /**
+   * Replaces the account's digest when `current` is its password, in one call of the
+   * storage worker that leaves no trace of the old digest in the file or its journal.
+   */
   async changePassword(userId: number, current: string, next: string): Promise<AccountChange> {
     const db = await this.database;
     const [currentDigest, nextDigest] = await Promise.all([this._hashPassword(current), this._hashPassword(next)]);
-    return (await changeUserPassword(db, userId, currentDigest, nextDigest)) ? 'done' : 'wrong-password';
+    if (__E2E__ && testSwitches.accountChangeDelayMs > 0) await delay(testSwitches.accountChangeDelayMs);
+    return db.changePassword(userId, currentDigest, nextDigest);
   }
 
   /**
-   * Deletes the account and every tax year of it in one transaction when `password` is its
-   * password, then rebuilds the file and drops the kept journal, so that none of its
-   * figures stays in the file's free pages or in the journal. Other accounts stay as they are.
+   * Deletes the account and every row of it (its tax years, the installments it marked paid) in one call of the storage worker and one
+   * transaction when `password` is its password: no byte of it stays in the file or its
+   * journal once it is done ('traces-left' when old free pages could not be wiped yet; the
+   * next start wipes them). Other accounts stay as they are.
    * A save still being written would bring a year of the account back: it goes in first.
    */
   deleteAccount(userId: number, password: string): Promise<AccountChange> {
@@ -167,32 +189,8 @@ export class DatabaseHelper {
   private async _deleteAccount(userId: number, password: string): Promise<AccountChange> {
     const db = await this.database;
     const digest = await this._hashPassword(password);
-    await beginWrite(db);
-    try {
-      if (!(await deleteUserRow(db, userId, digest))) {
-        await rollback(db);
-        return 'wrong-password';
-      }
-      await deleteUserTaxYears(db, userId);
-      await commit(db);
-    } catch (error) {
-      try {
-        await rollback(db);
-      } catch {
-        // The failure above already ended the transaction.
-      }
-      throw error;
-    }
-    // The account is gone; a failure to wipe its old pages is logged, not undone.
-    try {
-      await rebuildFile(db);
-      await dropJournal(db);
-    } catch (error) {
-      console.log('Could not wipe the deleted account from the file: ' + errorText(error));
-    } finally {
-      await keepJournal(db).catch(() => undefined);
-    }
-    return 'done';
+    if (__E2E__ && testSwitches.accountChangeDelayMs > 0) await delay(testSwitches.accountChangeDelayMs);
+    return db.deleteAccount(userId, digest);
   }
 }
 

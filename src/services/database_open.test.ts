@@ -19,7 +19,7 @@ afterEach(() => {
 
 const PAGE = 4096;
 
-/** A healthy version 2 file with two users and a document each for both years. */
+/** A healthy file of the current version with two users and a document each for both years. */
 async function healthyFile(): Promise<{ bytes: Uint8Array; roots: Record<string, number> }> {
   const engine = await openMemoryEngine();
   const helper = new DatabaseHelper(() => Promise.resolve(engine));
@@ -79,7 +79,7 @@ describe('a file the app cannot read', () => {
       ({ bytes, roots }) => Promise.resolve(overwritePage(bytes, roots.sqlite_autoindex_tax_data_1!)),
     ],
     ['the schema page overwritten', 'damaged', ({ bytes }) => Promise.resolve(overwritePage(bytes, 1))],
-    ['a file of schema version 3', 'newer', ({ bytes }) => withVersion(bytes, 3)],
+    ['a file of schema version 4', 'newer', ({ bytes }) => withVersion(bytes, 4)],
   ];
 
   it.each(cases)('%s is refused as %s and left byte for byte as it was', async (_case, kind, make) => {
@@ -117,8 +117,9 @@ describe('a device without room', () => {
 
     await engine.execute('PRAGMA max_page_count = 1000');
     await helper.database;
-    expect((await engine.query('PRAGMA user_version'))[0]!.user_version).toBe(2);
+    expect((await engine.query('PRAGMA user_version'))[0]!.user_version).toBe(3);
     expect(await engine.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
+      { name: 'installment_payments' },
       { name: 'sqlite_sequence' },
       { name: 'tax_data' },
       { name: 'users' },
@@ -151,11 +152,11 @@ describe('giving the file up', () => {
     expect(released()).toBe(1);
 
     // Meanwhile a newer version of the app in another tab moved the file on.
-    await memory.execute('PRAGMA user_version = 3');
+    await memory.execute('PRAGMA user_version = 4');
     expect((await failureOf(helper.database)).kind).toBe('newer');
     expect(opener).toHaveBeenCalledTimes(2);
 
-    await memory.execute('PRAGMA user_version = 2');
+    await memory.execute('PRAGMA user_version = 3');
     expect((await helper.login('amal', 'pw'))?.username).toBe('amal');
   });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { differsFromStored } from './entry_changes';
 import { applyIncomeSave, loadIncomeEntries } from './income_save_rules';
-import { openRent, writeRent } from './rent_solar_interest_rules';
+import { openRent, writeRent } from './rent_rules';
 import { TaxDataService } from './tax_data_service';
 
 beforeEach(() => {

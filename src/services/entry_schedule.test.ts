@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildEntrySchedule } from './entry_schedule';
-import { openRent, writeInterest, writeRent } from './rent_solar_interest_rules';
+import { applyIncomeSave, loadIncomeEntries, type IncomeEntries } from './income_save_rules';
+import { writeInterest } from './interest_rules';
+import { openRent, writeRent } from './rent_rules';
 import { TaxDataService } from './tax_data_service';
 
 beforeEach(() => {
@@ -48,8 +50,11 @@ describe('buildEntrySchedule', () => {
 
   it('names employment months with their APIT and each qualifying payment and the exempt income', () => {
     const r = new TaxDataService();
-    r.monthlyEmploymentCategories[2]?.set('Salary / Wages', 5000);
-    r.monthlyApitAmounts[2] = 100;
+    const e = loadIncomeEntries('Employment', r);
+    e.inputMode = 'Monthly';
+    e.monthlyCategoryFields[2]![0] = '5000';
+    e.monthlyApitFields[2] = '100';
+    applyIncomeSave(e, r);
     r.cinemaNew = 250;
     r.exemptIncome = 9;
     const s = buildEntrySchedule(r);
@@ -58,5 +63,28 @@ describe('buildEntrySchedule', () => {
     ]);
     expect(s.find((x) => x.title === 'Qualifying payments')?.tables[0]?.rows).toEqual([['New Cinema Construction', 'Rs. 250.00']]);
     expect(s.find((x) => x.title === 'Exempt income')?.tables[0]?.rows).toEqual([['Exempt or excluded income', 'Rs. 9.00']]);
+  });
+
+  // April alone saved monthly, then the year saved annually: the months printed are the
+  // twelve shares the record holds, never the April entry left behind.
+  it.each<[string, string, (e: IncomeEntries, amount: string) => void]>([
+    ['Employment', 'Employment income', (e, a) => (e.inputMode === 'Annual' ? (e.annualCategoryFields[0] = a) : (e.monthlyCategoryFields[0]![0] = a))],
+    ['Business', 'Business income', (e, a) => (e.inputMode === 'Annual' ? (e.annualCategoryFields[0] = a) : (e.monthlyCategoryFields[0]![0] = a))],
+    ['Other', 'Other income', (e, a) => (e.inputMode === 'Annual' ? (e.annualAmountField = a) : (e.monthlyDynamicFields[0]![0] = a))],
+  ])('%s saved annually after a monthly April prints the stored monthly totals', (kind, title, type) => {
+    const r = new TaxDataService();
+    const monthly = loadIncomeEntries(kind, r);
+    monthly.inputMode = 'Monthly';
+    type(monthly, '100000');
+    applyIncomeSave(monthly, r);
+    const annual = loadIncomeEntries(kind, r);
+    annual.inputMode = 'Annual';
+    type(annual, '2400000');
+    applyIncomeSave(annual, r);
+    const byMonth = buildEntrySchedule(r)
+      .find((x) => x.title === title)
+      ?.tables.find((t) => t.title === 'By month');
+    expect(byMonth?.columns).toEqual(['Month', 'Income']);
+    expect(byMonth?.rows).toEqual(['April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December', 'January', 'February', 'March'].map((m) => [m, 'Rs. 200000.00']));
   });
 });

@@ -13,7 +13,8 @@ import {
   type InterestAccountData,
 } from './tax_record_schema';
 import type { TaxDataService } from './tax_data_service';
-import { rentCategory } from './rent_solar_interest_rules';
+import { rentCategory } from './rent_rules';
+import { employmentSavedMonthly } from './employment_mode';
 
 export interface ScheduleTable {
   title: string;
@@ -132,11 +133,15 @@ export function buildEntrySchedule(record: TaxDataService): ScheduleSection[] {
           ...categoryRows(employmentCategoryNames, r.employmentCategories),
           ...(entered(r.apitAmount) ? [[texts.apitTotal, money(r.apitAmount)]] : []),
         ]),
-        ...table(
-          texts.byMonth,
-          [texts.month, texts.income, texts.apit],
-          monthRows((m) => [mapSum(months12(r.monthlyEmploymentCategories, m)), months12(r.monthlyApitAmounts, m) ?? 0]),
-        ),
+        // An annual save leaves the month entries of an earlier monthly save behind: a group
+        // saved annually shows its stored monthly totals, never those entries.
+        ...(employmentSavedMonthly(r)
+          ? table(
+              texts.byMonth,
+              [texts.month, texts.income, texts.apit],
+              monthRows((m) => [mapSum(months12(r.monthlyEmploymentCategories, m)), months12(r.monthlyApitAmounts, m) ?? 0]),
+            )
+          : table(texts.byMonth, [texts.month, texts.income], monthRows((m) => [months12(r.monthlyEmploymentTotals, m) ?? 0]))),
       ],
     },
     {
@@ -147,20 +152,22 @@ export function buildEntrySchedule(record: TaxDataService): ScheduleSection[] {
           ...(entered(r.rentBusinessWht) ? [[texts.rentWhtTotal, money(r.rentBusinessWht)]] : []),
           ...(entered(r.rentBusinessIncome) ? [[texts.maintained, r.rentMaintainedByUser ? texts.yes : texts.no]] : []),
         ]),
-        ...table(
-          texts.byMonth,
-          [texts.month, texts.income, texts.rentForBusiness, texts.wht, texts.maintained],
-          monthRows((m) => {
-            const cats = months12(r.monthlyBusinessCategories, m);
-            const rentName = businessCategoryNames[businessCategoryNames.length - 1] ?? '';
-            return [
-              mapSum(cats) - (cats?.get(rentName) ?? 0),
-              months12(r.monthlyRentBusinessIncome, m) ?? 0,
-              months12(r.monthlyRentBusinessWht, m) ?? 0,
-              months12(r.monthlyRentMaintainedByUser, m) === 'Yes' ? texts.yes : texts.no,
-            ];
-          }),
-        ),
+        ...(r.businessInputMode !== 'Monthly'
+          ? table(texts.byMonth, [texts.month, texts.income], monthRows((m) => [months12(r.monthlyBusinessTotals, m) ?? 0]))
+          : table(
+              texts.byMonth,
+              [texts.month, texts.income, texts.rentForBusiness, texts.wht, texts.maintained],
+              monthRows((m) => {
+                const cats = months12(r.monthlyBusinessCategories, m);
+                const rentName = businessCategoryNames[businessCategoryNames.length - 1] ?? '';
+                return [
+                  mapSum(cats) - (cats?.get(rentName) ?? 0),
+                  months12(r.monthlyRentBusinessIncome, m) ?? 0,
+                  months12(r.monthlyRentBusinessWht, m) ?? 0,
+                  months12(r.monthlyRentMaintainedByUser, m) === 'Yes' ? texts.yes : texts.no,
+                ];
+              }),
+            )),
       ],
     },
     {
@@ -209,7 +216,7 @@ export function buildEntrySchedule(record: TaxDataService): ScheduleSection[] {
       title: texts.other,
       tables: [
         ...table(texts.byCategory, [texts.item, texts.amount], entered(r.totalOtherIncome) ? [[texts.otherTotal, money(r.totalOtherIncome)]] : []),
-        ...table(texts.byMonth, [texts.month, texts.income], monthRows((m) => [sum(months12(r.monthlyOtherCategories, m) ?? [])])),
+        ...table(texts.byMonth, [texts.month, texts.income], monthRows((m) => [months12(r.monthlyOtherTotals, m) ?? 0])),
       ],
     },
     {

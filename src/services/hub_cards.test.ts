@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { foreignCards, incomeTypeCards, investmentCards, type InvestmentCard } from './hub_cards';
 import { applyIncomeSave, incomeGroupOf, loadIncomeEntries } from './income_save_rules';
 import { foreignCategoryTotal, incomeKindTotal, investmentCardTotal } from './income_totals';
-import { openInterest, openRent, openSolar, writeInterest, writeRent, writeSolar } from './rent_solar_interest_rules';
+import { openInterest, writeInterest } from './interest_rules';
+import { openRent, writeRent } from './rent_rules';
+import { openSolar, writeSolar } from './solar_rules';
 import { TaxDataService } from './tax_data_service';
 import { foreignCategoryNames, investmentCategoryNames } from './tax_record_schema';
 

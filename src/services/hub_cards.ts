@@ -2,7 +2,9 @@
 // shows), what it opens and the record categories it stands for. The hub pages, the hub
 // totals and the save rules read these tables; a card added here is shown, totalled and saved
 // alike. The icons are UI and live with the pages, keyed by these ids.
-import { fixedDepositCategory, rentCategory, savingCategory, solarCategory } from './rent_solar_interest_rules';
+import { fixedDepositCategory, savingCategory } from './interest_rules';
+import { solarCategory } from './monthly_totals';
+import { rentCategory } from './rent_rules';
 
 /** What an investment card opens: the income input screen for its one category, or a screen of its own. */
 export type InvestmentScreen = 'income' | 'rent' | 'solar' | 'interest';

@@ -9,7 +9,7 @@ import {
   type IncomeEntries,
 } from './income_save_rules';
 import { TaxDataService } from './tax_data_service';
-import { employmentCategoryNames } from './tax_record_schema';
+import { employmentCategoryNames, inputModes } from './tax_record_schema';
 
 const twelve = (v: number) => Array.from({ length: 12 }, () => v);
 
@@ -506,7 +506,7 @@ describe('fields a save cannot read', () => {
 
   it('lists nothing for a new year saved as it opened', () => {
     for (const type of ['Employment', 'Business', 'Royalties', 'Foreign Business', 'Other']) {
-      for (const mode of ['Annual', 'Monthly']) {
+      for (const mode of inputModes) {
         const e = loadIncomeEntries(type, new TaxDataService());
         e.inputMode = mode;
         expect(unreadIncomeFields(e), type + ' ' + mode).toEqual([]);

@@ -7,12 +7,17 @@ import { ordinaryInvestmentNames } from './hub_cards';
 import { prefillAmount } from './prefill';
 import { monthlyShare, rebuildMonthlyForeignTotals, rebuildMonthlyInvestmentTotals } from './monthly_totals';
 import { UnreadCollector, type UnreadField } from './unread_fields';
+import { employmentSavedMonthly } from './employment_mode';
 import {
   businessCategoryNames,
   employmentCategoryNames,
   foreignCategoryNames,
+  storedAnswer,
+  storedMode,
   type AmountMap,
+  type Answer,
   type EntryMap,
+  type InputMode,
   type ModeMap,
 } from './tax_record_schema';
 import type { TaxDataService } from './tax_data_service';
@@ -49,7 +54,7 @@ export function categoryFieldNames(group: IncomeGroup): readonly string[] {
  * not belong to the group stay empty. */
 export interface IncomeEntries {
   incomeType: string;
-  inputMode: string;
+  inputMode: InputMode;
   /** Employment or business: one text per category of `categoryFieldNames`. */
   annualCategoryFields: string[];
   /** Twelve lists like `annualCategoryFields`, April first. */
@@ -58,10 +63,10 @@ export interface IncomeEntries {
   monthlyApitFields: string[];
   annualRentIncomeField: string;
   annualRentWhtField: string;
-  annualRentMaintained: string;
+  annualRentMaintained: Answer;
   monthlyRentIncomeFields: string[];
   monthlyRentWhtFields: string[];
-  monthlyRentMaintained: string[];
+  monthlyRentMaintained: Answer[];
   /** Dynamic groups (investment, foreign, other). */
   annualAmountField: string;
   /** Twelve lists of at least one text each; fields are only ever added. */
@@ -155,8 +160,8 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
     e.annualRentMaintained = record.rentMaintainedByUser ? 'Yes' : 'No';
     e.monthlyRentIncomeFields = padMonthsOf(record.monthlyRentBusinessIncome, () => 0).map((v) => prefillAmount(v));
     e.monthlyRentWhtFields = padMonthsOf(record.monthlyRentBusinessWht, () => 0).map((v) => prefillAmount(v));
-    e.monthlyRentMaintained = padMonthsOf(record.monthlyRentMaintainedByUser, () => 'No');
-    e.inputMode = record.businessInputMode;
+    e.monthlyRentMaintained = padMonthsOf(record.monthlyRentMaintainedByUser, () => 'No').map(storedAnswer);
+    e.inputMode = storedMode(record.businessInputMode);
   } else if (group === 'investment' || group === 'foreign') {
     const { monthly, amounts, modes } = dynamicLists(group, record);
     e.monthlyDynamicFields = padMonthsOf(monthly, () => new Map<string, number[]>()).map((map) => {
@@ -165,34 +170,16 @@ export function loadIncomeEntries(incomeType: string, record: TaxDataService): I
       return list.map((v) => prefillAmount(v));
     });
     e.annualAmountField = prefillAmount(amounts.get(incomeType) ?? 0);
-    e.inputMode = modes.get(incomeType) ?? 'Annual';
+    e.inputMode = storedMode(modes.get(incomeType));
   } else {
     e.monthlyDynamicFields = padMonthsOf(record.monthlyOtherCategories, () => [0]).map((stored) => {
       const list = stored.length > 0 ? stored : [0];
       return list.map((v) => prefillAmount(v));
     });
     e.annualAmountField = prefillAmount(record.totalOtherIncome);
-    e.inputMode = record.otherInputMode;
+    e.inputMode = storedMode(record.otherInputMode);
   }
   return e;
-}
-
-/**
- * Whether the employment figures were last written by a monthly save. A monthly save
- * makes every month's total the sum of its categories (added in the same order as here,
- * so the comparison is exact); an annual save makes the twelve totals equal shares and
- * leaves the month maps as they were, which then no longer add up to them.
- */
-export function employmentSavedMonthly(record: TaxDataService): boolean {
-  const totals = record.monthlyEmploymentTotals;
-  const maps = record.monthlyEmploymentCategories;
-  if (totals.length < 12 || maps.length < 12) return false;
-  for (const [m, map] of maps.slice(0, 12).entries()) {
-    let s = 0;
-    for (const name of employmentCategoryNames) s += map.get(name) ?? 0;
-    if (s !== totals[m]) return false;
-  }
-  return totals.slice(0, 12).some((t) => t !== totals[0]);
 }
 
 /** Ids of the screen's fields, shared by the screen and the check below. */

@@ -19,6 +19,13 @@ export function monthlyShare(annual: number): number {
   return annual === 0 || Number.isNaN(annual) ? 0 : annual / 12;
 }
 
+/** Pads the record's investment months to twelve in place and returns the twelve month maps. */
+export function padInvestmentMonths(record: TaxDataService): EntryMap[] {
+  while (record.monthlyInvestmentTotals.length < 12) record.monthlyInvestmentTotals.push(0);
+  while (record.monthlyInvestmentCategories.length < 12) record.monthlyInvestmentCategories.push(new Map());
+  return record.monthlyInvestmentCategories.slice(0, 12);
+}
+
 function sumList(list: readonly number[] | undefined): number {
   let s = 0;
   for (const v of list ?? []) s += v;

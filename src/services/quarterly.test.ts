@@ -4,7 +4,9 @@ import { TaxDataService } from './tax_data_service';
 import { quarterRows, quarterlyIncome, quarterlySum, quarters } from './quarterly';
 import { applyIncomeSave, loadIncomeEntries } from './income_save_rules';
 import { incomeKindTotal, type IncomeKind } from './income_totals';
-import { writeInterest, writeRent, writeSolar } from './rent_solar_interest_rules';
+import { writeInterest } from './interest_rules';
+import { writeRent } from './rent_rules';
+import { writeSolar } from './solar_rules';
 import { foreignCategoryNames, investmentCategoryNames, taxYearMonths } from './tax_record_schema';
 
 const months = (values: Record<number, number>): number[] =>

@@ -7,7 +7,7 @@ export interface Quarter {
   number: number;
   readonly title: string;
   /** Where there is room for little more than the number, e.g. under a bar. */
-  short: string;
+  readonly short: string;
   readonly months: string;
 }
 
@@ -18,7 +18,9 @@ export const quarters: readonly Quarter[] = [
     get title() {
       return t('quarter.1.title');
     },
-    short: 'Q1',
+    get short() {
+      return t('quarter.short', { number: 1 });
+    },
     get months() {
       return t('quarter.1.months');
     },
@@ -28,7 +30,9 @@ export const quarters: readonly Quarter[] = [
     get title() {
       return t('quarter.2.title');
     },
-    short: 'Q2',
+    get short() {
+      return t('quarter.short', { number: 2 });
+    },
     get months() {
       return t('quarter.2.months');
     },
@@ -38,7 +42,9 @@ export const quarters: readonly Quarter[] = [
     get title() {
       return t('quarter.3.title');
     },
-    short: 'Q3',
+    get short() {
+      return t('quarter.short', { number: 3 });
+    },
     get months() {
       return t('quarter.3.months');
     },
@@ -48,7 +54,9 @@ export const quarters: readonly Quarter[] = [
     get title() {
       return t('quarter.4.title');
     },
-    short: 'Q4',
+    get short() {
+      return t('quarter.short', { number: 4 });
+    },
     get months() {
       return t('quarter.4.months');
     },

@@ -193,7 +193,7 @@ describe('round trip', () => {
     const source = busyRecord();
     const target = fresh();
     if (via === 'text') readText(source.encodeDocument(), target);
-    else target.fromJson(source.toJson());
+    else target.fromJson(JSON.parse(source.encodeDocument()));
     expect(stateOf(target)).toEqual(stateOf(source));
     expect(logLines().some((l) => l.startsWith('Error during fromJson'))).toBe(false);
   });

@@ -9,8 +9,6 @@ import {
   decodeTopObject,
   encodeRecordFields,
   readDocument,
-  writeDocument,
-  type TaxDocument,
 } from './tax_document';
 import { firstTaxYear } from './tax_law';
 import {
@@ -153,12 +151,7 @@ export class TaxDataService extends StoredFields {
     return sum;
   }
 
-  /** The 49-member document of the record (amounts as numbers, the count as a bigint). */
-  toJson(): TaxDocument {
-    return writeDocument(this);
-  }
-
-  /** The document as compact JSON text (the text of `toJson()`); throws when an amount is not finite. */
+  /** The stored document of the record, as compact JSON text; throws when an amount is not finite. */
   encodeDocument(): string {
     return encodeRecordFields(this);
   }

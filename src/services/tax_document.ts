@@ -15,15 +15,6 @@ import {
   type TaxRecordFields,
 } from './tax_record_schema';
 
-/**
- * A JSON value as the document writer takes it: a `number` is an amount (a double, always
- * written with a fractional part), a `bigint` an integer.
- */
-export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | { [key: string]: JsonValue };
-
-/** The stored document as the writer takes it. */
-export type TaxDocument = Record<DocumentKey, JsonValue>;
-
 // ---- reading ----
 
 function describe(value: unknown): string {
@@ -142,51 +133,44 @@ function readAccount(value: unknown, path: string): InterestAccountData {
 }
 
 // ---- writing ----
+// Each kind of field is written by one shape, built from the few below, straight into the
+// stored text: the one writer of the document. A value the document cannot hold (an amount
+// that is not finite, a count that is not whole) throws `Unwritable`, and each list, map and
+// object it passes through adds its step, so the refusal names the member and the entry.
+
+class Unwritable extends Error {
+  /** The steps from the member down to the value, innermost first. */
+  readonly steps: string[] = [];
+
+  constructor(
+    readonly value: number,
+    readonly as: 'amount' | 'integer',
+  ) {
+    super('a value the document cannot hold');
+  }
+
+  /** The refusal, naming `member` and the steps into it. */
+  refusal(member: string): RangeError {
+    const path = member + this.steps.toReversed().join('');
+    return this.as === 'amount'
+      ? new RangeError(`${path}: the amount ${this.value} cannot be written as JSON`)
+      : new RangeError(`${path}: ${this.value} cannot be written as an integer`);
+  }
+}
+
+/** Passes `error` on, with the step it came through when it is a refusal. */
+function through(error: unknown, step: string): unknown {
+  if (error instanceof Unwritable) error.steps.push(step);
+  return error;
+}
+
+const keyStep = (key: string): string => `[${JSON.stringify(key)}]`;
+
+type Shape<T> = (value: T) => string;
 
 /** Shortest round-trip form, always with a fractional part or an exponent; -0 stays -0.0. */
-function amountText(value: number, path: string): string {
-  if (!Number.isFinite(value)) throw new RangeError(`${path}: the amount ${value} cannot be written as JSON`);
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.e]/.test(text) ? text : text + '.0';
-}
-
-/** Compact JSON text; object members in their insertion order. */
-export function encodeJson(value: JsonValue, path = ''): string {
-  if (value === null) return 'null';
-  switch (typeof value) {
-    case 'boolean':
-      return String(value);
-    case 'string':
-      return JSON.stringify(value);
-    case 'number':
-      return amountText(value, path);
-    case 'bigint':
-      return value.toString();
-  }
-  if (Array.isArray(value)) return '[' + value.map((v, i) => encodeJson(v, `${path}[${i}]`)).join(',') + ']';
-  const members = Object.entries(value).map(
-    ([key, v]) => JSON.stringify(key) + ':' + encodeJson(v, path === '' ? key : keyPath(path, key)),
-  );
-  return '{' + members.join(',') + '}';
-}
-
-// ---- writing: one shape per kind of field ----
-// Each kind of field is written by one shape, built from the few below. A shape gives both
-// the member's JSON value (for `writeDocument`) and its text, which saving writes without
-// building the document first, in the same bytes as `encodeJson` of that value. Whatever
-// `encodeJson` refuses (an amount that is not finite, a count that is not whole) the text
-// hands back to it, so the refusal names the member.
-
-const unwritable = new Error('a value the document cannot hold');
-
-interface Shape<T> {
-  json: (value: T) => JsonValue;
-  text: (value: T) => string;
-}
-
 function amountToken(value: number): string {
-  if (!Number.isFinite(value)) throw unwritable;
+  if (!Number.isFinite(value)) throw new Unwritable(value, 'amount');
   if (Object.is(value, -0)) return '-0.0';
   // Whole doubles below 1e21 print as plain digits; every other finite double has '.' or 'e'.
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? String(value) + '.0' : String(value);
@@ -194,19 +178,24 @@ function amountToken(value: number): string {
 
 const textToken = (value: string): string => JSON.stringify(value);
 
-function listText<T>(list: readonly T[], item: (value: T) => string): string {
+function listText<T>(list: readonly T[], item: Shape<T>): string {
   let text = '[';
-  for (let i = 0; i < list.length; i++) text += (i === 0 ? '' : ',') + item(list[i] as T);
+  let i = 0;
+  try {
+    for (; i < list.length; i++) text += (i === 0 ? '' : ',') + item(list[i] as T);
+  } catch (error) {
+    throw through(error, `[${i}]`);
+  }
   return text + ']';
 }
 
-// A JavaScript object lists the members named like array indices first, in ascending order:
-// the document path writes maps through objects, so their text keeps that order too.
+// A JavaScript object lists the members named like array indices first, in ascending order,
+// and stored documents hold maps in that order: a map with such a key is written so too.
 function isArrayIndex(key: string): boolean {
   return /^(0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
 }
 
-function mapText<T>(map: ReadonlyMap<string, T>, item: (value: T) => string): string {
+function mapText<T>(map: ReadonlyMap<string, T>, item: Shape<T>): string {
   let members: Iterable<[string, T]> = map;
   for (const key of map.keys()) {
     if (isArrayIndex(key)) {
@@ -217,53 +206,50 @@ function mapText<T>(map: ReadonlyMap<string, T>, item: (value: T) => string): st
   let text = '{';
   let first = true;
   for (const [key, value] of members) {
-    text += (first ? '' : ',') + JSON.stringify(key) + ':' + item(value);
+    try {
+      text += (first ? '' : ',') + JSON.stringify(key) + ':' + item(value);
+    } catch (error) {
+      throw through(error, keyStep(key));
+    }
     first = false;
   }
   return text + '}';
 }
 
-const same = <T>(value: T): T => value;
-
-const amount: Shape<number> = { json: same, text: amountToken };
-const text: Shape<string> = { json: same, text: textToken };
-const flag: Shape<boolean> = { json: same, text: (value) => (value ? 'true' : 'false') };
-const count: Shape<number> = {
-  json: (value) => {
-    if (!Number.isInteger(value)) throw new RangeError(`solarReliefCount: ${value} cannot be written as an integer`);
-    return BigInt(value);
-  },
-  text: (value) => {
-    if (!Number.isInteger(value)) throw unwritable;
-    return BigInt(value).toString();
-  },
+const amount: Shape<number> = amountToken;
+const text: Shape<string> = textToken;
+const flag: Shape<boolean> = (value) => (value ? 'true' : 'false');
+const count: Shape<number> = (value) => {
+  if (!Number.isInteger(value)) throw new Unwritable(value, 'integer');
+  return BigInt(value).toString();
 };
 
-function listOf<T>(item: Shape<T>): Shape<readonly T[]> {
-  return { json: (list) => list.map(item.json), text: (list) => listText(list, item.text) };
-}
+const listOf =
+  <T>(item: Shape<T>): Shape<readonly T[]> =>
+  (list) =>
+    listText(list, item);
 
-function mapOf<T>(item: Shape<T>): Shape<ReadonlyMap<string, T>> {
-  return {
-    json: (map) => Object.fromEntries([...map].map(([key, value]) => [key, item.json(value)])),
-    text: (map) => mapText(map, item.text),
-  };
-}
+const mapOf =
+  <T>(item: Shape<T>): Shape<ReadonlyMap<string, T>> =>
+  (map) =>
+    mapText(map, item);
 
 /** An object of fixed members, written in the order listed (none is named like an index). */
 function objectOf<T extends object>(members: { [K in keyof T]: Shape<T[K]> }): Shape<T> {
   const list = Object.entries(members) as [keyof T & string, Shape<T[keyof T]>][];
   const prefixes = list.map(([key], i) => (i === 0 ? '{' : ',') + JSON.stringify(key) + ':');
-  return {
-    json: (value) => Object.fromEntries(list.map(([key, shape]) => [key, shape.json(value[key])])),
-    text: (value) => {
-      let out = '';
-      for (let i = 0; i < list.length; i++) {
+  return (value) => {
+    let out = '';
+    let i = 0;
+    try {
+      for (; i < list.length; i++) {
         const [key, shape] = list[i] as [keyof T & string, Shape<T[keyof T]>];
-        out += (prefixes[i] as string) + shape.text(value[key]);
+        out += (prefixes[i] as string) + shape(value[key]);
       }
-      return out + '}';
-    },
+    } catch (error) {
+      throw through(error, keyStep((list[i] as [string, unknown])[0]));
+    }
+    return out + '}';
   };
 }
 
@@ -291,17 +277,29 @@ function shapeFor<K extends DocumentKey>(key: K): Shape<TaxRecordFields[K]> {
 
 const memberPrefixes = documentKeys.map((key, i) => (i === 0 ? '{' : ',') + JSON.stringify(key) + ':');
 
+/** A count that cannot be written is refused before any amount, wherever it stands. */
+function countRefusal(fields: Readonly<TaxRecordFields>): RangeError | null {
+  for (const key of documentKeys) {
+    const value = fields[key];
+    if (documentLayout[key] === 'count' && typeof value === 'number' && !Number.isInteger(value)) {
+      return new Unwritable(value, 'integer').refusal(key);
+    }
+  }
+  return null;
+}
+
 /** The stored text of these fields; throws, naming the member, when a value cannot be written. */
 export function encodeRecordFields(fields: Readonly<TaxRecordFields>): string {
   let text = '';
+  let i = 0;
   try {
-    for (let i = 0; i < documentKeys.length; i++) {
+    for (; i < documentKeys.length; i++) {
       const key = documentKeys[i] as DocumentKey;
-      text += (memberPrefixes[i] as string) + shapeFor(key).text(fields[key]);
+      text += (memberPrefixes[i] as string) + shapeFor(key)(fields[key]);
     }
   } catch (error) {
-    if (error !== unwritable) throw error;
-    return encodeJson(writeDocument(fields));
+    if (!(error instanceof Unwritable)) throw error;
+    throw countRefusal(fields) ?? error.refusal(documentKeys[i] as DocumentKey);
   }
   return text + '}';
 }
@@ -323,6 +321,7 @@ interface Codec<T> {
   copy: (value: T) => T;
 }
 
+const same = <T>(value: T): T => value;
 const zeros = (): number[] => Array.from({ length: 12 }, () => 0);
 const copyEntryMap = (map: EntryMap): EntryMap => new Map([...map].map(([k, list]) => [k, [...list]]));
 const emptyMaps = <T>(): Map<string, T>[] => Array.from({ length: 12 }, () => new Map<string, T>());
@@ -420,13 +419,6 @@ export function readDocument(json: unknown): TaxRecordFields {
     setField(fields, key, isMissing(value) ? codec.missing() : codec.read(value, key));
   }
   return fields;
-}
-
-/** The document of these fields (amounts as numbers, the count as a bigint). */
-export function writeDocument(fields: Readonly<TaxRecordFields>): TaxDocument {
-  const document = {} as TaxDocument;
-  for (const key of documentKeys) document[key] = shapeFor(key).json(fields[key]);
-  return document;
 }
 
 /** A deep copy of every stored field: nothing of it is shared with `fields`. */

@@ -6,8 +6,14 @@ import fc from 'fast-check';
 import { DatabaseHelper } from './database_helper';
 import { openMemoryEngine } from '../platform/memory_engine';
 import { User } from '../models/user_model';
-import { InterestAccountData, documentKeys, freshRecordFields } from './tax_record_schema';
-import { encodeJson, encodeRecordFields, writeDocument } from './tax_document';
+import {
+  InterestAccountData,
+  documentKeys,
+  documentLayout,
+  freshRecordFields,
+  type TaxRecordFields,
+} from './tax_record_schema';
+import { encodeRecordFields } from './tax_document';
 import { TaxDataService } from './tax_data_service';
 
 // Amounts, map keys and the count of a record; the round trip takes only what a save
@@ -130,6 +136,61 @@ describe('stored document round trip', () => {
   }, 30_000);
 });
 
+// The reference the writer is held to: the record as plain JSON values (maps as objects, the
+// count as an integer), printed by a generic writer. It refuses what cannot be written with
+// the words the writer must use.
+type JsonValue = null | boolean | string | number | bigint | JsonValue[] | { [key: string]: JsonValue };
+
+function plain(value: unknown): JsonValue {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]: [string, unknown]) => [k, plain(v)]));
+  if (value instanceof InterestAccountData) return { interest: value.interest, month: value.month, wht: value.wht };
+  if (Array.isArray(value)) return value.map(plain);
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return value;
+  throw new TypeError(`no JSON value for a ${typeof value}`);
+}
+
+function referenceDocument(fields: Readonly<TaxRecordFields>): Record<string, JsonValue> {
+  const document: Record<string, JsonValue> = {};
+  for (const key of documentKeys) {
+    const value = fields[key];
+    if (documentLayout[key] === 'count') {
+      const whole = value as number;
+      if (!Number.isInteger(whole)) throw new RangeError(`${key}: ${whole} cannot be written as an integer`);
+      document[key] = BigInt(whole);
+    } else {
+      document[key] = plain(value);
+    }
+  }
+  return document;
+}
+
+function referenceAmount(value: number, path: string): string {
+  if (!Number.isFinite(value)) throw new RangeError(`${path}: the amount ${value} cannot be written as JSON`);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : text + '.0';
+}
+
+/** Compact JSON text; object members in their insertion order. */
+function referenceText(value: JsonValue, path = ''): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'boolean':
+      return String(value);
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return referenceAmount(value, path);
+    case 'bigint':
+      return value.toString();
+  }
+  if (Array.isArray(value)) return '[' + value.map((v, i) => referenceText(v, `${path}[${i}]`)).join(',') + ']';
+  const members = Object.entries(value).map(
+    ([key, v]) => JSON.stringify(key) + ':' + referenceText(v, path === '' ? key : `${path}[${JSON.stringify(key)}]`),
+  );
+  return '{' + members.join(',') + '}';
+}
+
 describe('the direct writer of the stored text', () => {
   // Besides what saves accept: doubles at the edges of their printed forms, map keys that a
   // JavaScript object would move to the front, and now and then a record with an amount
@@ -156,7 +217,7 @@ describe('the direct writer of the stored text', () => {
     fc.assert(
       fc.property(fc.oneof({ weight: 4, arbitrary: writable }, { weight: 1, arbitrary: refused }), (parts) => {
         const fields = Object.assign(freshRecordFields(), parts);
-        expect(outcome(() => encodeRecordFields(fields))).toEqual(outcome(() => encodeJson(writeDocument(fields))));
+        expect(outcome(() => encodeRecordFields(fields))).toEqual(outcome(() => referenceText(referenceDocument(fields))));
       }),
       { numRuns: 400 },
     );

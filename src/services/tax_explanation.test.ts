@@ -3,6 +3,7 @@ import { TaxComputationService } from './tax_computation_service';
 import { TaxDataService } from './tax_data_service';
 import { InterestAccountData } from './tax_record_schema';
 import { dateText, explainTax, percent, reliefLines, slabLines } from './tax_explanation';
+import { settlementOf } from './tax_settlement';
 import { splitIntoInstallments } from './quarterly';
 
 beforeEach(() => {
@@ -10,17 +11,25 @@ beforeEach(() => {
   return () => vi.restoreAllMocks();
 });
 
-function example1(): TaxComputationService {
+/** The explanation of `r` as the summary tells it. */
+function explain(r: TaxDataService) {
+  const tax = new TaxComputationService(r);
+  return explainTax(tax, settlementOf(r, tax));
+}
+
+function example1Record(): TaxDataService {
   const r = new TaxDataService();
   r.currentTaxYear = '2024/2025';
   r.totalEmploymentIncome = 3_000_000;
   r.investmentCategories.set('Dividends', 200_000);
   r.charity = 50_000;
   r.apitAmount = 150_000;
-  return new TaxComputationService(r);
+  return r;
 }
 
-function example2(): TaxComputationService {
+const example1 = () => new TaxComputationService(example1Record());
+
+function example2Record(): TaxDataService {
   const r = new TaxDataService();
   r.currentTaxYear = '2025/2026';
   r.totalEmploymentIncome = 2_400_000;
@@ -31,8 +40,10 @@ function example2(): TaxComputationService {
   r.solarInstallCost = 1_000_000;
   r.solarReliefCount = 1;
   r.foreignTaxCredits = 50_000;
-  return new TaxComputationService(r);
+  return r;
 }
+
+const example2 = () => new TaxComputationService(example2Record());
 
 /** A 2024/2025 record whose taxable income without foreign is exactly `t`. */
 function withTaxable(t: number): TaxComputationService {
@@ -43,7 +54,7 @@ function withTaxable(t: number): TaxComputationService {
 
 describe('how the tax is worked out', () => {
   it('tells worked example 1 step by step', () => {
-    expect(explainTax(example1())).toEqual([
+    expect(explain(example1Record())).toEqual([
       {
         heading: 'Taxable income',
         lines: [
@@ -67,15 +78,18 @@ describe('how the tax is worked out', () => {
         lines: [
           'Final tax liability: Rs. 258000.00',
           'Less APIT: Rs. 150000.00',
-          'This estimate does not subtract WHT.',
           'Tax payable: Rs. 108000.00',
         ],
+      },
+      {
+        heading: 'After tax deducted at source',
+        lines: ['Final tax liability: Rs. 258000.00', 'Less APIT already paid: Rs. 150000.00', 'Balance to pay: Rs. 108000.00'],
       },
     ]);
   });
 
   it('tells worked example 2 with its solar and rent relief and the foreign income', () => {
-    expect(explainTax(example2())).toEqual([
+    expect(explain(example2Record())).toEqual([
       {
         heading: 'Taxable income',
         lines: [
@@ -98,8 +112,14 @@ describe('how the tax is worked out', () => {
         lines: [
           'Final tax liability: Rs. 189000.00',
           'Less foreign tax credits: Rs. 50000.00',
-          'This estimate does not subtract WHT.',
           'Tax payable: Rs. 139000.00',
+        ],
+      },
+      {
+        heading: 'After tax deducted at source',
+        lines: [
+          'Final tax liability less foreign tax credits, never below 0 (a foreign tax credit is not refunded): Rs. 139000.00',
+          'Balance to pay: Rs. 139000.00',
         ],
       },
     ]);
@@ -127,39 +147,50 @@ describe('how the tax is worked out', () => {
     const r = new TaxDataService();
     r.currentTaxYear = year;
     r.totalEmploymentIncome = relief;
-    const sections = explainTax(new TaxComputationService(r));
+    const sections = explain(r);
     expect(sections[0]).toEqual({ heading: 'Taxable income', lines: [line] });
-    expect(sections.map((s) => s.heading)).toEqual(['Taxable income', 'Result']);
+    expect(sections.map((s) => s.heading)).toEqual(['Taxable income', 'Result', 'After tax deducted at source']);
   });
 
   it.each([
-    ['more than the liability', 300_000, ' (what was paid or credited covers the liability; there is no refund)'],
-    ['exactly the liability', 222_000, ''],
-  ])('ends at Rs. 0.00 when APIT is %s, and says why only when it goes past it', (_, apit, note) => {
+    ['more than the liability', 300_000, ' (what was paid or credited covers the liability)', 'Refund due: Rs. 78000.00 (paid at source beyond the tax)'],
+    ['exactly the liability', 222_000, '', 'Balance to pay: Rs. 0.00'],
+  ])('ends the tax payable at Rs. 0.00 when APIT is %s, and says why only when it goes past it', (_, apit, note, last) => {
     const r = new TaxDataService();
     Object.assign(r, { currentTaxYear: '2024/2025', totalEmploymentIncome: 3_000_000, apitAmount: apit });
     expect(new TaxComputationService(r).finalTaxLiability()).toBe(222_000);
-    expect(explainTax(new TaxComputationService(r)).at(-1)?.lines.at(-1)).toBe('Tax payable: Rs. 0.00' + note);
+    const sections = explain(r);
+    expect(sections.at(-2)?.lines.at(-1)).toBe('Tax payable: Rs. 0.00' + note);
+    expect(sections.at(-1)?.lines.at(-1)).toBe(last);
   });
 
-  it('says that WHT entered on the interest and business screens is not subtracted', () => {
+  it('counts the WHT of the interest and business screens after the tax payable, which it leaves as it is', () => {
     const r = new TaxDataService();
-    Object.assign(r, { totalEmploymentIncome: 3_000_000, rentBusinessWht: 24_000 });
+    Object.assign(r, { totalEmploymentIncome: 3_000_000, rentBusinessWht: 24_000, apitAmount: 100_000 });
     r.fixedDepositAccountDetails = [new InterestAccountData(50_000, 'June', 2_500)];
     const tax = new TaxComputationService(r);
-    const result = explainTax(tax).at(-1);
-    expect(result?.heading).toBe('Result');
-    expect(result?.lines.slice(-2)).toEqual(['This estimate does not subtract WHT.', `Tax payable: Rs. ${tax.taxPayable().toFixed(2)}`]);
-    // Nor does the computation: the WHT changes no figure.
+    const [result, settlement] = explain(r).slice(-2);
+    expect(result?.lines.at(-1)).toBe(`Tax payable: Rs. ${tax.taxPayable().toFixed(2)}`);
+    // 1,800,000 taxable in 2024/2025: 150,000 + 72,000 = 222,000, less 100,000 APIT and 26,500 WHT.
+    expect(settlement).toEqual({
+      heading: 'After tax deducted at source',
+      lines: [
+        'Final tax liability: Rs. 222000.00',
+        'Less tax deducted at source, WHT and AIT: Rs. 26500.00',
+        'Less APIT already paid: Rs. 100000.00',
+        'Balance to pay: Rs. 95500.00',
+      ],
+    });
+    // The computation's own figures: the WHT changes none of them.
     const without = new TaxDataService();
-    without.totalEmploymentIncome = 3_000_000;
+    Object.assign(without, { totalEmploymentIncome: 3_000_000, apitAmount: 100_000 });
     expect(tax.taxPayable()).toBe(new TaxComputationService(without).taxPayable());
   });
 
   it('does not call foreign income within the relief untaxed', () => {
     const r = new TaxDataService();
     r.foreignIncomeCategories.set('Foreign Other', 1_000_000);
-    const sections = explainTax(new TaxComputationService(r));
+    const sections = explain(r);
     expect(sections[0]?.lines).toEqual([
       'Your income is within the personal relief of Rs. 1200000.00: no tax at the slab rates.',
     ]);

@@ -2,11 +2,12 @@
 // figure is asked of the computation service; this module only puts them into sentences.
 import { money } from './amount_rules';
 import type { TaxComputationService } from './tax_computation_service';
+import type { Settlement } from './tax_settlement';
 import { dateText, listText } from '../locales/formats';
 import { t } from '../locales/screens';
 
-/** Tax withheld on interest and on rent for business purpose is recorded, never subtracted. */
-export const whtNotSubtractedText = (): string => t('explain.whtNotSubtracted');
+/** Under a WHT field: where the summary uses what was withheld. */
+export const whtCountedText = (): string => t('explain.whtCounted');
 
 export interface ExplanationSection {
   heading: string;
@@ -51,8 +52,25 @@ export function reliefLines(tax: TaxComputationService): string[] {
   return lines;
 }
 
-/** The whole computation of the summary, section by section. */
-export function explainTax(tax: TaxComputationService): ExplanationSection[] {
+/** What is left to pay, or to claim back, once the tax paid at source is counted. */
+export function settlementLines(settlement: Settlement): string[] {
+  const lines = [
+    settlement.foreignTaxCredits === 0
+      ? t('explain.finalLiability', { amount: money(settlement.finalTaxLiability) })
+      : t('explain.afterCredits', { amount: money(settlement.liabilityAfterForeignCredits) }),
+  ];
+  if (settlement.taxDeductedAtSource !== 0) lines.push(t('explain.deductedAtSource', { amount: money(settlement.taxDeductedAtSource) }));
+  if (settlement.apit !== 0) lines.push(t('explain.apitPaid', { amount: money(settlement.apit) }));
+  lines.push(
+    settlement.refundDue > 0
+      ? t('explain.refundDue', { amount: money(settlement.refundDue) })
+      : t('explain.balanceToPay', { amount: money(settlement.balanceToPay) }),
+  );
+  return lines;
+}
+
+/** The whole computation of the summary, section by section, and then what is left of it. */
+export function explainTax(tax: TaxComputationService, settlement: Settlement): ExplanationSection[] {
   const law = tax.law;
   const foreignIncome = tax.foreignIncome();
   const foreignTax = tax.annualForeignIncomeLiability();
@@ -98,12 +116,11 @@ export function explainTax(tax: TaxComputationService): ExplanationSection[] {
   const credits = tax.foreignTaxCredits();
   if (apit !== 0) result.push(t('explain.apit', { amount: money(apit) }));
   if (credits !== 0) result.push(t('explain.credits', { amount: money(credits) }));
-  // WHT entered on the interest and business screens is kept with them; say it is not used.
-  result.push(whtNotSubtractedText());
   const payable = tax.taxPayable();
   // The payable stops at 0: say so where the withholdings and credits go past the liability.
   const covered = payable === 0 && apit + credits > tax.finalTaxLiability();
   result.push(t(covered ? 'explain.payableCovered' : 'explain.payable', { amount: money(payable) }));
   sections.push({ heading: t('explain.resultHeading'), lines: result });
+  sections.push({ heading: t('summary.settlementHeading'), lines: settlementLines(settlement) });
   return sections;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { TaxComputationService } from './tax_computation_service';
 import { TaxDataService } from './tax_data_service';
-import { lawFor, offeredTaxYears, slabShares, slabTax, taxLaw, type TaxLawTable } from './tax_law';
+import { lawFor, offeredTaxYears, slabShares, slabTax, taxLaw, type TaxLawTable, type TaxYearLaw } from './tax_law';
 import { quarterLastDays } from './tax_years';
 
 /** The slab tax as it was written before the law became a table: the oracle. */
@@ -99,6 +99,16 @@ describe('adding a year is one row', () => {
       installmentDueDates: ['2030-08-15', '2030-11-15', '2031-02-15', '2031-05-15'],
       aitRateOnInterest: 0.1,
       slabsInForce: null,
+      reference: {
+        period: 'made up',
+        personalRelief: 'made up',
+        slabs: 'made up',
+        foreignIncomeRate: 'made up',
+        solarRelief: 'made up',
+        rentReliefRate: 'made up',
+        installments: 'made up',
+        aitRateOnInterest: 'made up',
+      },
     },
   };
 
@@ -123,49 +133,8 @@ describe('adding a year is one row', () => {
   });
 });
 
+// Worked example 2 in 2026/2027 is in tax_law_examples.json, beside the same in 2025/2026.
 describe('2026/2027', () => {
-  function workedExample2(year: string): TaxComputationService {
-    const record = new TaxDataService();
-    Object.assign(record, {
-      currentTaxYear: year,
-      totalEmploymentIncome: 2_400_000,
-      totalRentIncome: 600_000,
-      isMaintainedByUser: true,
-      solarInstallCost: 1_000_000,
-      solarReliefCount: 1,
-      foreignTaxCredits: 50_000,
-    });
-    record.investmentCategories.set('Residential Rental Income', 600_000);
-    record.foreignIncomeCategories.set('Foreign Employment', 1_000_000);
-    return new TaxComputationService(record);
-  }
-
-  const figures = (tax: TaxComputationService) => ({
-    personal: tax.personalRelief,
-    reliefs: tax.totalReliefs(),
-    taxable: tax.estimatedTaxableIncome(),
-    withoutForeign: tax.taxableIncomeWithoutForeign(),
-    slab: tax.taxLiabilityWithoutForeign(),
-    foreign: tax.annualForeignIncomeLiability(),
-    final: tax.finalTaxLiability(),
-    payable: tax.taxPayable(),
-  });
-
-  it('computes worked example 2 exactly as 2025/2026 does', () => {
-    const next = figures(workedExample2('2026/2027'));
-    expect(next).toEqual(figures(workedExample2('2025/2026')));
-    expect(next).toEqual({
-      personal: 1_800_000,
-      reliefs: 2_350_000,
-      taxable: 1_650_000,
-      withoutForeign: 650_000,
-      slab: 39_000,
-      foreign: 150_000,
-      final: 189_000,
-      payable: 139_000,
-    });
-  });
-
   // Employment income only: the taxable income is the income less the personal relief.
   it.each([
     [1_800_000, 0],
@@ -186,8 +155,8 @@ describe('2026/2027', () => {
   });
 
   it('has the law of 2025/2026 apart from its period and due dates', () => {
-    const { period, installmentDueDates, ...rest } = taxLaw['2026/2027'];
-    const { period: p, installmentDueDates: d, ...before } = taxLaw['2025/2026'];
+    const { period, installmentDueDates, reference: _r, ...rest } = taxLaw['2026/2027'];
+    const { period: p, installmentDueDates: d, reference: _b, ...before } = taxLaw['2025/2026'];
     expect(rest).toEqual(before);
     expect([period, installmentDueDates]).not.toEqual([p, d]);
     expect(installmentDueDates).toEqual(['2026-08-15', '2026-11-15', '2027-02-15', '2027-05-15']);
@@ -196,7 +165,26 @@ describe('2026/2027', () => {
 
 describe('every row of the table', () => {
   it('is an offered year, oldest first', () => {
-    expect(offeredTaxYears).toEqual(['2024/2025', '2025/2026', '2026/2027']);
+    expect(offeredTaxYears).toEqual(Object.keys(taxLaw));
+    expect(offeredTaxYears).toEqual([...offeredTaxYears].sort());
+  });
+
+  it.each(offeredTaxYears)('%s cites a source for every figure, and for its bands in force exactly when it has them', (year) => {
+    const { reference, slabsInForce }: TaxYearLaw = taxLaw[year];
+    for (const [figure, source] of Object.entries(reference) as [string, string][]) expect(source.trim().length, figure).toBeGreaterThan(10);
+    expect(reference.slabsInForce !== undefined).toBe(slabsInForce !== null);
+  });
+
+  it.each(offeredTaxYears)('%s has bands that widen upwards and end open, with rates between 0 and 1', (year) => {
+    const law = taxLaw[year];
+    for (const bands of [law.slabs, law.slabsInForce ?? law.slabs]) {
+      expect(bands.at(-1)?.upTo).toBe(Infinity);
+      for (const [i, band] of bands.entries()) {
+        expect(band.upTo).toBeGreaterThan(bands[i - 1]?.upTo ?? 0);
+        expect(band.rate > 0 && band.rate < 1).toBe(true);
+      }
+    }
+    for (const rate of [law.foreignIncomeRate, law.rentReliefRate, law.aitRateOnInterest]) expect(rate > 0 && rate < 1).toBe(true);
   });
 
   it.each(offeredTaxYears)('%s runs from 1 April to 31 March of the years it is named by', (year) => {

@@ -46,7 +46,7 @@ export const foreignCategoryNames: readonly string[] = [
   'Foreign Other',
 ];
 
-export const taxYearMonths: readonly string[] = [
+export const taxYearMonths = [
   'April',
   'May',
   'June',
@@ -59,10 +59,38 @@ export const taxYearMonths: readonly string[] = [
   'January',
   'February',
   'March',
-];
+] as const;
+
+// The values of a screen's choices are stored keys with types of their own, not `string`:
+// their labels (labels.ts) are `string`, so a label put where a key belongs fails the type
+// check, also in English, where each label reads as its key.
+
+/** A month of the tax year by its stored name. */
+export type MonthName = (typeof taxYearMonths)[number];
 
 /** The two ways a screen takes figures. Stored mode texts may hold anything else too. */
-export type InputMode = 'Annual' | 'Monthly';
+export const inputModes = ['Annual', 'Monthly'] as const;
+export type InputMode = (typeof inputModes)[number];
+
+/** The stored answer to a yes/no question ("Is the property maintained by you?"). */
+export const answers = ['Yes', 'No'] as const;
+export type Answer = (typeof answers)[number];
+
+/** Whether a stored text is one of `keys` (a stored document may hold any text). */
+export function isKey<K extends string>(keys: readonly K[], text: string | undefined): text is K {
+  return (keys as readonly (string | undefined)[]).includes(text);
+}
+
+/** A stored mode text as the mode it is saved in again: any text but "Annual" saves by month. */
+export function storedMode(text: string | undefined, absent: InputMode = 'Annual'): InputMode {
+  if (text === undefined) return absent;
+  return text === 'Annual' ? 'Annual' : 'Monthly';
+}
+
+/** A stored answer text as an answer: only "Yes" counts as yes. */
+export function storedAnswer(text: string | undefined): Answer {
+  return text === 'Yes' ? 'Yes' : 'No';
+}
 
 /** Maps keep insertion order, which is also the order they are stored in. */
 export type AmountMap = Map<string, number>;

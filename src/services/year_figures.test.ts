@@ -3,7 +3,7 @@ import { DatabaseHelper } from './database_helper';
 import { User } from '../models/user_model';
 import { openMemoryEngine, type MemoryEngine } from '../platform/memory_engine';
 import { TaxDataService } from './tax_data_service';
-import { writeDocument } from './tax_document';
+import { decodeTopObject, encodeRecordFields } from './tax_document';
 import { InterestAccountData, freshRecordFields, type TaxRecordFields } from './tax_record_schema';
 import {
   carriedForward,
@@ -44,7 +44,7 @@ function filledYear(solar: { cost: number; count: number }): TaxRecordFields {
 }
 
 /** Every stored member as it would be written, so equal documents compare equal. */
-const documentOf = (fields: TaxRecordFields) => writeDocument(fields);
+const documentOf = (fields: TaxRecordFields) => decodeTopObject(encodeRecordFields(fields));
 
 describe('figures read for display', () => {
   it('write none of the shared record\'s log lines', () => {
@@ -90,9 +90,33 @@ describe('the year figures', () => {
       taxableIncome: 1_200_000,
       finalTaxLiability: 96_000,
       taxPayable: 96_000,
+      balanceToPay: 96_000,
+      installmentsPaid: 0,
+      leftToPay: 96_000,
+      refundDue: 0,
     });
     expect(figuresOf('2024/2025', f).taxPayable).toBe(0.06 * 1_000_000 + 0.18 * 500_000 + 0.24 * 300_000);
     expect(shared.version).toBe(sharedBefore);
+  });
+
+  it('count the installments marked paid of their own year only against its balance', () => {
+    const f = freshRecordFields();
+    f.totalEmploymentIncome = 3_000_000;
+    f.rentBusinessWht = 16_000;
+    const payments = [
+      { taxYear: '2026/2027', installment: 1, amount: 20_000, paidOn: '2026-08-10' },
+      { taxYear: '2026/2027', installment: 2, amount: 20_000.5, paidOn: '2026-11-10' },
+      { taxYear: '2025/2026', installment: 1, amount: 99_999, paidOn: '2025-08-10' },
+    ];
+    expect(figuresOf('2026/2027', f, payments)).toMatchObject({
+      taxPayable: 96_000,
+      balanceToPay: 80_000,
+      installmentsPaid: 40_000.5,
+      leftToPay: 39_999.5,
+      refundDue: 0,
+    });
+    // Paid beyond the balance: the rest is to claim back.
+    expect(figuresOf('2026/2027', f, [{ ...payments[0]!, amount: 80_100 }])).toMatchObject({ leftToPay: 0, refundDue: 100 });
   });
 
   it.each([

@@ -1,10 +1,12 @@
 // The figures of a person's stored years, read apart from the shared record: for the year
 // screen, the years side by side, and a new year started from the one before.
+import { afterPayments, type PaymentRow } from './installment_payments';
 import { TaxComputationService } from './tax_computation_service';
 import { TaxDataService, type TaxStore } from './tax_data_service';
 import { copyRecordFields, decodeTopObject, readDocument } from './tax_document';
 import { offeredTaxYears } from './tax_law';
 import type { TaxRecordFields } from './tax_record_schema';
+import { settlementOf } from './tax_settlement';
 
 /** What the year screen and the years side by side need of the store. */
 export interface YearStore extends TaxStore {
@@ -19,11 +21,24 @@ export interface YearFigures {
   taxableIncome: number;
   finalTaxLiability: number;
   taxPayable: number;
+  /** Once tax paid at source is counted. */
+  balanceToPay: number;
+  /** What the installments marked paid add up to. */
+  installmentsPaid: number;
+  /** The balance less what was paid, or what may be claimed back: one of them is 0. */
+  leftToPay: number;
+  refundDue: number;
 }
 
-/** The figures of one year's fields, computed as the summary computes them. */
-export function figuresOf(year: string, fields: Readonly<TaxRecordFields>): YearFigures {
-  const tax = new TaxComputationService(TaxDataService.detached(year, fields));
+/**
+ * The figures of one year's fields, computed as the summary computes them, with the
+ * installments marked paid of that year counted against its balance.
+ */
+export function figuresOf(year: string, fields: Readonly<TaxRecordFields>, payments: readonly PaymentRow[] = []): YearFigures {
+  const record = TaxDataService.detached(year, fields);
+  const tax = new TaxComputationService(record);
+  const settlement = settlementOf(record, tax);
+  const after = afterPayments(settlement, payments.filter((p) => p.taxYear === year));
   return {
     year,
     assessableIncome: tax.estimatedAssessableIncome(),
@@ -31,6 +46,10 @@ export function figuresOf(year: string, fields: Readonly<TaxRecordFields>): Year
     taxableIncome: tax.estimatedTaxableIncome(),
     finalTaxLiability: tax.finalTaxLiability(),
     taxPayable: tax.taxPayable(),
+    balanceToPay: settlement.balanceToPay,
+    installmentsPaid: after.paid,
+    leftToPay: after.leftToPay,
+    refundDue: after.refundDue,
   };
 }
 

@@ -4,19 +4,9 @@ import { t } from '../locales/shell';
 import type { KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 
-const assets = `${import.meta.env.BASE_URL}assets/`;
+export { logoHeight, logoSrcSet, logoUrl, logoWidth, smallLogoSizes } from './logo';
 
 export const readFailedText = (): string => t('app.readFailed');
-
-export const logoUrl = `${assets}logo.jpg`;
-/** The logo at 80, 160 and 240 pixels wide; each screen names the width it shows it at. */
-export const logoSrcSet = `${assets}logo-80.jpg 80w, ${assets}logo-160.jpg 160w, ${assets}logo.jpg 240w`;
-/** The logo's own size; the screens' styles scale it, keeping its shape, so nothing shifts. */
-export const logoWidth = 80;
-export const logoHeight = 100;
-/** As the year selection screen shows it: 64 pixels high. */
-export const smallLogoSizes = `${Math.ceil((64 * logoWidth) / logoHeight)}px`;
-
 
 /** Enter in one of a form's fields submits it, as the keyboard's "Go" key suggests. */
 export function isEnterInField(e: KeyboardEvent<HTMLFormElement>): boolean {

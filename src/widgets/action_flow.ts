@@ -28,6 +28,16 @@ export interface ActionFlow<T> {
   done?: (result: T) => void;
 }
 
+const running = new Set<Promise<unknown>>();
+
+/**
+ * Whether a change a person started is under way (a deletion, a change of password, a
+ * restore, a copy of a year): the database is not handed to another tab meanwhile.
+ */
+export function actionRunning(): boolean {
+  return running.size > 0;
+}
+
 /**
  * Runs `work` unless the lock is held. The lock and the busy control are given back before
  * `done`, also when the screen was covered meanwhile, so its button works on return.
@@ -38,14 +48,17 @@ export async function runAction<T>({ lock, setBusy, work, isShown, failure, done
   lock.current = true;
   setBusy(true);
   let result: T;
+  const started = work();
+  running.add(started);
   try {
-    result = await work();
+    result = await started;
   } catch (error) {
     if (!failure) throw error;
     console.log(failure.log + errorText(error));
     if (!failure.onlyWhileShown || (isShown?.() ?? true)) showNotice(failure.text, { style: 'warning' });
     return false;
   } finally {
+    running.delete(started);
     lock.current = false;
     setBusy(false);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barScale } from './bar_chart';
+import { barScale, labelLines } from './bar_chart';
 
 describe('barScale', () => {
   it.each<[string, number[][], number, number[][]]>([
@@ -21,5 +21,17 @@ describe('barScale', () => {
     [[[NaN, 2]], 2],
   ])('gives the value at the top of %j as %d', (groups, top) => {
     expect(barScale(groups, 100).top).toBe(top);
+  });
+});
+
+describe('labelLines', () => {
+  it.each<[string, string[]]>([
+    ['Q1', ['Q1']],
+    ['2025/2026', ['2025/2026']],
+    ['1 වන ත්‍රෛමාසිකය', ['1 වන', 'ත්‍රෛමාසිකය']],
+    ['1ஆம் காலாண்டு', ['1ஆம்', 'காலாண்டு']],
+    ['  ab   c d ', ['ab   c', 'd']],
+  ])('puts %j on the lines %j', (label, lines) => {
+    expect(labelLines(label)).toEqual(lines);
   });
 });

@@ -33,9 +33,19 @@ export function barScale(groups: readonly (readonly number[])[], height: number)
 const width = 320;
 const plotTop = 22;
 const baseline = 150;
-const viewHeight = 172;
+const labelLine = 14;
 const barWidth = 22;
 const barGap = 6;
+
+/**
+ * A group's label in lines: a label of several words ("1 වන ත්‍රෛමාසිකය") is wider than its
+ * group in some languages, so its last word goes on a line of its own.
+ */
+export function labelLines(label: string): string[] {
+  const text = label.trim();
+  const at = text.lastIndexOf(' ');
+  return at < 0 ? [text] : [text.slice(0, at).trimEnd(), text.slice(at + 1)];
+}
 
 export interface BarChartProps {
   title: string;
@@ -63,6 +73,8 @@ export function BarChart({ title, series, groups, valueText }: BarChartProps) {
       .join(t('chart.groupSeparator')),
   });
   const groupWidth = width / Math.max(1, groups.length);
+  const lines = groups.map((g) => labelLines(g.label));
+  const viewHeight = baseline + 8 + labelLine * Math.max(1, ...lines.map((l) => l.length));
   const barsWidth = series.length * barWidth + (series.length - 1) * barGap;
 
   return (
@@ -109,12 +121,16 @@ export function BarChart({ title, series, groups, valueText }: BarChartProps) {
               <text
                 className="bar-chart__label"
                 x={gi * groupWidth + groupWidth / 2}
-                y={viewHeight - 4}
+                y={baseline + labelLine + 4}
                 textAnchor="middle"
                 fill="currentColor"
                 fontSize="12"
               >
-                {g.label}
+                {(lines[gi] ?? []).map((line, li) => (
+                  <tspan key={li} x={gi * groupWidth + groupWidth / 2} dy={li === 0 ? 0 : labelLine}>
+                    {line}
+                  </tspan>
+                ))}
               </text>
             </g>
           );

@@ -1,6 +1,7 @@
 // Leaving an entry screen: the back control, the browser's back and Escape all go through
 // one step, which closes a screen that still shows what is stored at once and otherwise
-// asks first, so typed figures are never dropped by a slip.
+// asks first, so typed figures are never dropped by a slip; a reload or closing the tab
+// gets the browser's own prompt then.
 import { t } from '../locales/screens';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Dialog, DialogButton } from './dialog';
@@ -46,6 +47,19 @@ export function useDiscardGuard(changed: () => boolean): DiscardGuard {
   }, [navigator]);
 
   useBackHandler(back);
+
+  // A reload or closing the tab asks as Back does, through the browser's own prompt, while
+  // this screen (in front or under another) holds figures that differ from what is stored.
+  useEffect(() => {
+    const onLeave = (e: BeforeUnloadEvent) => {
+      if (!changedRef.current()) return;
+      e.preventDefault();
+      // Older browsers ask only when a value is set.
+      e.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onLeave);
+    return () => window.removeEventListener('beforeunload', onLeave);
+  }, []);
 
   // Escape means back on the screen in front, unless something on it took the key first
   // (an open dialog, whose own Escape is its cancel).

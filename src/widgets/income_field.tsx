@@ -8,6 +8,8 @@ export interface IncomeFieldProps {
   /** Why the text was not taken, shown as a short line under the field. */
   error?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** The id of a note about this field shown beside it, read out as its description. */
+  describedBy?: string;
 }
 
 // Screens that always write the stored amount open with this text for 0.
@@ -18,7 +20,7 @@ const prefilledZero = '0.00';
  * that refused the text marks it with `error`. Drawn again only when a prop changes, so a
  * screen with many fields that passes stable handlers redraws just the field being typed in.
  */
-export const IncomeField = memo(function IncomeField({ label, value, onChange, error, inputRef }: IncomeFieldProps) {
+export const IncomeField = memo(function IncomeField({ label, value, onChange, error, inputRef, describedBy }: IncomeFieldProps) {
   // Memoised: a change of language must reach it even when its props stay the same.
   useLanguage();
   const id = useId();
@@ -38,11 +40,14 @@ export const IncomeField = memo(function IncomeField({ label, value, onChange, e
         ref={inputRef}
         className="income-field__input"
         type="text"
-        inputMode="numeric"
+        // A figure: the keyboard with a decimal point, and never kept in the browser's own
+        // form memory, which outlives anything the app deletes.
+        inputMode="decimal"
+        autoComplete="off"
         value={value}
         placeholder=" "
         aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
+        aria-describedby={[error ? errorId : '', describedBy ?? ''].filter(Boolean).join(' ') || undefined}
         onPointerDown={(e) => {
           // A press inside a field that already has the focus places the caret as usual.
           if (document.activeElement === e.currentTarget) holdSelection.current = false;

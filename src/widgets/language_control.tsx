@@ -7,7 +7,8 @@ import { t } from '../locales/shell';
 import { currentLanguage, languages, type Language } from '../locales/language';
 import { useLanguage } from './use_language';
 
-const languageNames: Record<Language, string> = { en: 'English', si: 'සිංහල', ta: 'தமிழ்' };
+/** Each language's name in its own script. */
+export const languageNames: Record<Language, string> = { en: 'English', si: 'සිංහල', ta: 'தமிழ்' };
 
 /**
  * Applies the choice at once: every screen redraws where it stands, with what was typed kept.

@@ -37,7 +37,7 @@ export function NoticeView({ notice }: { notice: Notice }) {
   const measure = useNoticeHeight();
   if (notice.style === 'plain') {
     return (
-      <div ref={measure} className="notice notice--plain" style={notice.color ? { background: notice.color } : undefined}>
+      <div ref={measure} className={'notice notice--plain' + (notice.color ? ' notice--tinted' : '')} style={notice.color ? { background: notice.color } : undefined}>
         {notice.text}
       </div>
     );

@@ -44,6 +44,18 @@ export function showNotice(text: string, options: NoticeOptions): void {
   }, noticeDurationMs);
 }
 
+/** The id of the notice shown now, for the screen that raised it to take it away when it goes. */
+export function shownNoticeId(): number | null {
+  return current?.id ?? null;
+}
+
+/** Takes the notice with this id away now, if it is still the one shown. */
+export function withdrawNotice(id: number): void {
+  if (current?.id !== id) return;
+  clearTimeout(timer);
+  publish(null);
+}
+
 // How a notice is drawn is needed only once there is one: its code is fetched once the first
 // screen is up (`preloadNoticeView`). Should it not come (offline before the app was ever
 // installed), the notice is shown as plain text, still read out.

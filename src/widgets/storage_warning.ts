@@ -7,7 +7,7 @@ import { errorText } from '../platform/sql_engine';
 import { readFlag, writeFlag } from '../platform/browser_memory';
 import { requestPersistentStorage, type PersistOutcome } from '../platform/persistent_storage';
 
-/** The bar's one line; the full warning is behind its "Details". */
+/** The bar's short sentence; the full warning is behind its "Details". */
 export const storageWarningShortText = (): string => t('storage.short');
 
 export const storageWarningText = (): string => t('storage.warning');
