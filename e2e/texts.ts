@@ -5,11 +5,11 @@ import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import { existsSync, readFileSync } from 'node:fs';
 import type { t as shell } from '../src/locales/shell';
 import type { t as startup } from '../src/locales/startup';
-import type { MessageId as ScreensId } from '../src/locales/screens';
+import type { MessageId as ScreensId } from '../src/locales/screen_texts';
 // Loading a catalog adds its messages.
 import '../src/locales/shell';
 import '../src/locales/startup';
-import '../src/locales/screens';
+import '../src/locales/screen_texts';
 
 export type MessageId = Parameters<typeof shell>[0] | Parameters<typeof startup>[0] | ScreensId;
 

@@ -103,7 +103,7 @@ export function IncomeApp({ opening }: { opening: OpenOutcome | Promise<OpenOutc
   // first tap on the way in never waits for it (nor the first notice), and the manifest is linked.
   useEffect(() => {
     if (!running) return;
-    import('../pages/screens').then((screens) => screens.prefetchScreens(), () => undefined);
+    import('../pages/lazy_screens').then((screens) => screens.prefetchScreens(), () => undefined);
     preloadNoticeView();
     import('./manifest_link').then((m) => m.linkManifest(), () => undefined);
     import('./language_fonts').then((m) => m.keepLanguageFonts(), () => undefined);

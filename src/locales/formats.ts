@@ -1,7 +1,7 @@
 // Lists, dates and cut messages in the active locale, through Intl. Apart from the runtime
 // (i18n.ts) so that the login screen's code does not carry them.
 import { currentLanguage, intlLocales } from './language';
-import { t, type MessageId } from './screens';
+import { t, type MessageId } from './screen_texts';
 
 /** English in the British form (day before month, no serial comma); Sinhala, Tamil of Sri Lanka. */
 function intlLocale(): string {

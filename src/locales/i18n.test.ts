@@ -12,7 +12,7 @@ describe('the message runtime, as built for production', () => {
     vi.resetModules();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { t } = await import('./shell');
-    const screens = await import('./screens');
+    const screens = await import('./screen_texts');
     expect(t('login.title')).toBe('Login');
     expect(t('login.noAccount')).toBe("Don't have an account?");
     expect(t('app.pageTitle', { screen: 'Tax Summary', app: 'Ambrel' })).toBe('Tax Summary · Ambrel');

@@ -1,4 +1,4 @@
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { around } from '../locales/formats';
 import { useRef, useState, type ReactNode } from 'react';
 import { Calculator, CalendarRange, CircleCheck, HandCoins, Landmark, PiggyBank, Receipt, Wallet } from 'lucide-react';

@@ -1,4 +1,4 @@
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useState, type ReactNode } from 'react';
 import { Save, X } from 'lucide-react';
 import {

@@ -1,5 +1,5 @@
 import { categoryLabel } from '../services/labels';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useState, type CSSProperties } from 'react';
 import { Briefcase, Building2, Globe, Landmark, Save, TrendingUp, type LucideIcon } from 'lucide-react';
 import { money } from '../services/amount_rules';

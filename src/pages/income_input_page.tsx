@@ -1,5 +1,5 @@
 import { answerLabel, categoryLabel, incomeTypeLabel, modeLabel, monthLabelAt } from '../services/labels';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Building2, CirclePlus, Save } from 'lucide-react';
 import {

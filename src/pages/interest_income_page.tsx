@@ -1,6 +1,6 @@
 import { around } from '../locales/formats';
 import { monthLabel } from '../services/labels';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { memo, useCallback, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';

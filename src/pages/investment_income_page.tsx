@@ -1,5 +1,5 @@
 import { investmentCardLabel } from '../services/labels';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import type { CSSProperties, ReactNode } from 'react';
 import {
   Ban,

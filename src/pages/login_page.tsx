@@ -1,6 +1,6 @@
 import { t } from '../locales/shell';
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef } from 'react';
-import type * as Screens from './screens';
+import type * as Screens from './lazy_screens';
 import { errorText } from '../platform/sql_engine';
 import { useActionLock } from '../widgets/action_lock';
 import { useAccountScreen } from '../widgets/app_update';
@@ -16,7 +16,7 @@ const submitting = () => import('./login_submit');
 // The sign-up screen is reached through the screens' module, fetched once this screen is up.
 // A press always opens it at once: drawn when the module is there, else as soon as it comes.
 let screens: typeof Screens | null = null;
-const loadScreens = () => import('./screens').then((loaded) => (screens = loaded));
+const loadScreens = () => import('./lazy_screens').then((loaded) => (screens = loaded));
 const SignupScreen = lazy(() => loadScreens().then((loaded) => ({ default: loaded.SignupPage })));
 
 function signupScreen() {

@@ -9,7 +9,7 @@ import { readFailedText, showErrorsAndFocus } from '../widgets/account_form';
 import { runAction, type ActionLock } from '../widgets/action_flow';
 import type { Navigator } from '../widgets/navigation';
 import { showNotice, shownNoticeId, withdrawNotice } from '../widgets/notices';
-import { YearSelectionPage, keepDataOnDevice, loadRecord } from './screens';
+import { YearSelectionPage, keepDataOnDevice, loadRecord } from './lazy_screens';
 
 import type { LoginErrors } from './login_view';
 

@@ -1,6 +1,6 @@
 import { appName } from '../locales/shell';
 import { kindLabel } from '../services/labels';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useId, useState, type ReactNode } from 'react';
 import {
   ArrowRight,

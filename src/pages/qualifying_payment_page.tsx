@@ -1,4 +1,4 @@
-import { t, type MessageId } from '../locales/screens';
+import { t, type MessageId } from '../locales/screen_texts';
 import { useState } from 'react';
 import { CreditCard, FileText, Landmark, PiggyBank, Save } from 'lucide-react';
 import {

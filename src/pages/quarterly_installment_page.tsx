@@ -1,5 +1,5 @@
 import { around } from '../locales/formats';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useEffect, useId, useRef, useState } from 'react';
 import { CalendarDays, CalendarPlus, CircleCheck } from 'lucide-react';
 import { amountText, money } from '../services/amount_rules';

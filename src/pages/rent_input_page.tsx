@@ -1,5 +1,5 @@
 import { answerLabel, monthLabelAt } from '../services/labels';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useEffect, useRef, useState } from 'react';
 import { Check, Home, PlusCircle, Save, Wrench } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';

@@ -2,7 +2,7 @@
 // from a screen the lazy screens' module loads (settings), reached
 // through here so that no screen imports one that imports it, statically or by `import()`.
 // The app fills in the login screen before the first screen is drawn; the screens' module
-// (`screens.tsx`) fills in the others when it loads, before any of them can be opened.
+// (`lazy_screens.tsx`) fills in the others when it loads, before any of them can be opened.
 import type { ComponentType } from 'react';
 
 export interface Routes {

@@ -1,5 +1,5 @@
 import { t as shellText } from '../locales/shell';
-import { t, type MessageId } from '../locales/screens';
+import { t, type MessageId } from '../locales/screen_texts';
 import { useRef, useState } from 'react';
 import { DatabaseBackup, Hash, KeyRound, Lock, Palette, RotateCcwKey, Trash2, UserRound } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';

@@ -1,5 +1,5 @@
 import { t as shellText } from '../locales/shell';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useRef, useState } from 'react';
 import { Lock, RotateCcwKey, ShieldCheck, User as UserIcon, UserPlus } from 'lucide-react';
 import { User } from '../models/user_model';

@@ -1,4 +1,4 @@
-import { t, type MessageId } from '../locales/screens';
+import { t, type MessageId } from '../locales/screen_texts';
 import { useState } from 'react';
 import { Info, Save, Sun } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';

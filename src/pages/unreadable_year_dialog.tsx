@@ -1,5 +1,5 @@
 // The question asked when a stored year's figures do not read: keep a copy, or start it again.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useState } from 'react';
 import { TaxDataService } from '../services/tax_data_service';
 import { unreadableYearFileName } from '../services/backup_rules';

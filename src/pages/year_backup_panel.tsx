@@ -1,5 +1,5 @@
 // The year screen's panel that backs up all of a person's years and restores them.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { DatabaseBackup, Upload } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';

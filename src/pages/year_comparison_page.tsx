@@ -1,4 +1,4 @@
-import { t, type MessageId } from '../locales/screens';
+import { t, type MessageId } from '../locales/screen_texts';
 import { useEffect, useState } from 'react';
 import { ChartColumn } from 'lucide-react';
 import { DatabaseHelper } from '../services/database_helper';

@@ -1,5 +1,5 @@
 import { t as shellText } from '../locales/shell';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useEffect, useRef, useState } from 'react';
 import { ArrowRight, Calendar, CalendarDays, ChartColumn, Check, LogOut, Settings } from 'lucide-react';
 import { TaxDataService, type LoadOutcome } from '../services/tax_data_service';

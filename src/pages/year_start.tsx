@@ -1,6 +1,6 @@
 // The years of the logged-in user that have figures, as the year screen shows them, and the
 // question asked when a person continues into an empty year while an earlier one has figures.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useCallback, useEffect, useState } from 'react';
 import { DatabaseHelper } from '../services/database_helper';
 import { money } from '../services/amount_rules';

@@ -1,5 +1,5 @@
 // How amounts are read from text fields and written back as text.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { currentMoneyStyle, type MoneyLocale, type MoneyStyle } from './money_style';
 
 // Full match: optional sign, then a decimal number (digits on at least one side of the

@@ -2,7 +2,7 @@
 // and the restore itself into the logged-in account.
 
 import { listText } from '../locales/formats';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import type { StoredYear } from '../platform/sql_engine';
 import { DatabaseHelper } from './database_helper';
 import { documentReadProblem } from './tax_document';

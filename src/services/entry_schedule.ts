@@ -1,6 +1,6 @@
 // The schedule of entries: every figure the person entered for the year, screen by screen,
 // as it is stored, so that a printout holds what is needed beside the return form.
-import { t, type MessageId } from '../locales/screens';
+import { t, type MessageId } from '../locales/screen_texts';
 import { money } from './amount_rules';
 import { answerLabel, categoryLabel, monthLabel } from './labels';
 import {

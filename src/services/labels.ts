@@ -2,7 +2,7 @@
 // kinds, hub cards, categories, months, input modes, answers) are the record's stored keys
 // and the screens' route values: they never change with the language. Only their labels come
 // from the message catalog, looked up here by the identity.
-import { t, type MessageId } from '../locales/screens';
+import { t, type MessageId } from '../locales/screen_texts';
 import { taxYearMonths } from './tax_record_schema';
 
 const kindMessages = {

@@ -1,5 +1,5 @@
 // Income per quarter of the tax year, summed from the record's monthly totals.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import type { TaxDataService } from './tax_data_service';
 
 export interface Quarter {

@@ -4,7 +4,7 @@ import { money } from './amount_rules';
 import type { TaxComputationService } from './tax_computation_service';
 import type { Settlement } from './tax_settlement';
 import { dateText, listText } from '../locales/formats';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 
 /** Under a WHT field: where the summary uses what was withheld. */
 export const whtCountedText = (): string => t('explain.whtCounted');

@@ -2,7 +2,7 @@
 // forced-colour theme paints it in its own text colour; the series differ by fill (solid or
 // hatched), not by colour alone. The figures themselves are read out from the label.
 import { unitListText } from '../locales/formats';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useId } from 'react';
 
 export interface BarSeries {

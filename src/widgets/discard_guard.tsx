@@ -2,7 +2,7 @@
 // one step, which closes a screen that still shows what is stored at once and otherwise
 // asks first, so typed figures are never dropped by a slip; a reload or closing the tab
 // gets the browser's own prompt then.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Dialog, DialogButton } from './dialog';
 import { useBackHandler, useInFront, useNavigator } from './navigation';

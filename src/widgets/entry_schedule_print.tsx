@@ -1,4 +1,4 @@
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import type { TaxDataService } from '../services/tax_data_service';
 import { buildEntrySchedule } from '../services/entry_schedule';
 

@@ -1,5 +1,5 @@
 // Marks on the fields a save could not read, and the way to the first of them.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { UnreadField } from '../services/unread_fields';
 import { showNotice } from './notices';

@@ -1,5 +1,5 @@
 import { around } from '../locales/formats';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 

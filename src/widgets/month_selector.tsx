@@ -1,5 +1,5 @@
 import { monthLabel } from '../services/labels';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { CalendarDays } from 'lucide-react';
 import { taxYearMonths } from '../services/tax_record_schema';
 

@@ -1,7 +1,7 @@
 // Monthly entry aids under the month row: "Same for every month", which copies the chosen
 // month to the other eleven (asking first when that replaces figures), and the running total
 // of the year as typed.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useState } from 'react';
 import { money } from '../services/amount_rules';
 import { Dialog, DialogButton } from './dialog';

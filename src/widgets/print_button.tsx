@@ -1,4 +1,4 @@
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { Printer } from 'lucide-react';
 
 /** Opens the browser's print dialog, which also saves the screen as a PDF. */

@@ -1,5 +1,5 @@
 import { appName } from '../locales/shell';
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { dateText } from '../locales/formats';

@@ -1,5 +1,5 @@
 // The one way entry screens store their figures.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { flushSync } from 'react-dom';
 import { noteWorkForTests } from '../platform/test_switches';
 import { queueSave } from '../services/save_queue';

@@ -1,5 +1,5 @@
 // Backing up all of a person's years, from wherever the control is.
-import { t } from '../locales/screens';
+import { t } from '../locales/screen_texts';
 import { backupFileName, nothingToBackUpText, userBackup } from '../services/backup_rules';
 import { TaxDataService } from '../services/tax_data_service';
 import { downloadFile } from './download';

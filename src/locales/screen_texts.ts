@@ -10,7 +10,7 @@ export const t = catalog(messages);
 
 /**
  * In Sinhala or Tamil, fetches this catalog's translations (once): the screens after login
- * are drawn only once they are in (pages/screens.tsx).
+ * are drawn only once they are in (pages/lazy_screens.tsx).
  */
 export function screensCatalogReady(): Promise<void> {
   return catalogReady('screens');

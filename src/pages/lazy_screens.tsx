@@ -19,7 +19,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   let loading: Promise<ComponentType<P>> | null = null;
   // In Sinhala or Tamil the screens' texts come with the first screen after login.
   const preload = () =>
-    (loading ??= Promise.all([load(), import('../locales/screens').then((m) => m.screensCatalogReady())]).then(
+    (loading ??= Promise.all([load(), import('../locales/screen_texts').then((m) => m.screensCatalogReady())]).then(
       ([screen]) => (loaded = screen),
       (error: unknown) => {
         // Not kept: the next attempt fetches again.
