@@ -1,13 +1,12 @@
 import { around } from '../locales/formats';
 import { monthLabel } from '../services/labels';
 import { t } from '../locales/screen_texts';
-import { memo, useCallback, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { Landmark, MinusCircle, PiggyBank, PlusCircle, Save } from 'lucide-react';
 import { TaxDataService } from '../services/tax_data_service';
 import { taxYearMonths, type MonthName } from '../services/tax_record_schema';
 import { KeySelect } from '../widgets/key_select';
 import {
-  emptyAccount,
   interestFieldIds,
   openInterest,
   unreadInterestFields,
@@ -27,107 +26,13 @@ import { runSave } from '../widgets/save_flow';
 import { useDiscardGuard } from '../widgets/discard_guard';
 import { differsFromStored } from '../services/entry_changes';
 import { VirtualList } from '../widgets/virtual_list';
+import { useAccountRows, useRowMember, useSectionIds, type AccountRows, type Section } from '../widgets/account_rows';
 import { useLanguage } from '../widgets/use_language';
 import './interest_income_page.css';
-
-/** An account row; the id keeps each row's fields with it when rows above it are removed. */
-interface AccountRow extends AccountEntry {
-  id: number;
-}
-
-let nextRowId = 1;
 
 /** A mark belongs to its row, so it moves with the row when a row above it is removed. */
 function markId(id: number, part: 'interest' | 'wht'): string {
   return String(id) + '-' + part;
-}
-
-function toRows(entries: AccountEntry[]): AccountRow[] {
-  return entries.map((e) => ({ ...e, id: nextRowId++ }));
-}
-
-type Section = 'fixedDeposit' | 'saving';
-
-/**
- * The screen's rows, outside React state: a keystroke replaces one row and tells only that
- * row's card, so neither the screen nor its list is drawn again; adding or removing a row
- * tells its section.
- */
-class AccountRows {
-  private readonly rows = new Map<number, AccountRow>();
-  private readonly ids: Record<Section, readonly number[]>;
-  private readonly rowListeners = new Map<number, Set<() => void>>();
-  private readonly sectionListeners: Record<Section, Set<() => void>> = { fixedDeposit: new Set(), saving: new Set() };
-
-  constructor(opened: Record<Section, AccountEntry[]>) {
-    const ids = (section: Section) =>
-      toRows(opened[section]).map((row) => {
-        this.rows.set(row.id, row);
-        return row.id;
-      });
-    this.ids = { fixedDeposit: ids('fixedDeposit'), saving: ids('saving') };
-  }
-
-  /** The section's row ids in order; a new array only when a row is added or removed. */
-  idsOf(section: Section): readonly number[] {
-    return this.ids[section];
-  }
-
-  row(id: number): AccountRow {
-    const row = this.rows.get(id);
-    if (!row) throw new Error('no account row ' + String(id));
-    return row;
-  }
-
-  /** Every row of the section as it stands, in order. */
-  entries(section: Section): AccountRow[] {
-    return this.ids[section].map((id) => this.row(id));
-  }
-
-  subscribeSection(section: Section, listener: () => void): () => void {
-    const set = this.sectionListeners[section];
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-
-  subscribeRow(id: number, listener: () => void): () => void {
-    let set = this.rowListeners.get(id);
-    if (!set) this.rowListeners.set(id, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.rowListeners.delete(id);
-    };
-  }
-
-  change(id: number, patch: Partial<AccountEntry>): void {
-    const row = this.rows.get(id);
-    if (!row) return;
-    this.rows.set(id, { ...row, ...patch });
-    for (const listener of [...(this.rowListeners.get(id) ?? [])]) listener();
-  }
-
-  add(section: Section): void {
-    const row: AccountRow = { ...emptyAccount(), id: nextRowId++ };
-    this.rows.set(row.id, row);
-    this.setIds(section, [...this.ids[section], row.id]);
-  }
-
-  /** Removes the row unless it is the section's last. */
-  remove(section: Section, id: number): void {
-    const ids = this.ids[section];
-    // The row itself stays: its card may be drawn once more on its way out.
-    if (ids.length <= 1 || !ids.includes(id)) return;
-    this.setIds(
-      section,
-      ids.filter((x) => x !== id),
-    );
-  }
-
-  private setIds(section: Section, ids: readonly number[]): void {
-    this.ids[section] = ids;
-    for (const listener of [...this.sectionListeners[section]]) listener();
-  }
 }
 
 /** The rows a save keeps: those with an interest or WHT figure (or text that is none). */
@@ -149,7 +54,7 @@ export function InterestIncomePage() {
   const navigator = useNavigator();
   useScreenTitle(t('interest.title'));
   const isShown = useIsShown();
-  const [rows] = useState(() => new AccountRows(openInterest(TaxDataService.instance)));
+  const rows = useAccountRows(() => openInterest(TaxDataService.instance));
   // The row whose field a refused save focuses: drawn even when it lies far out of view.
   const [revealed, setRevealed] = useState<{ section: Section; id: number } | null>(null);
   const marks = useFieldMarks();
@@ -256,8 +161,7 @@ const AccountSection = memo(function AccountSection({ title, icon, section, rows
   useLanguage();
   const headingId = useId();
   const addButton = useRef<HTMLButtonElement>(null);
-  const subscribe = useCallback((listener: () => void) => rows.subscribeSection(section, listener), [rows, section]);
-  const ids = useSyncExternalStore(subscribe, () => rows.idsOf(section));
+  const ids = useSectionIds(rows, section);
 
   const remove = useCallback(
     (id: number) => {
@@ -413,12 +317,6 @@ const AitNote = memo(function AitNote({ rows, id }: { rows: AccountRows; id: num
   const ratePercent = String(Number((rate * 100).toPrecision(12)));
   return <p className="interest-card__note interest-card__note--check">{t('interest.aitCheck', { rate: ratePercent, amount: money(expected) })}</p>;
 });
-
-/** One member of a row as it stands; the caller draws again only when that member changes. */
-function useRowMember<P extends keyof AccountEntry>(rows: AccountRows, id: number, part: P): AccountEntry[P] {
-  const subscribe = useCallback((listener: () => void) => rows.subscribeRow(id, listener), [rows, id]);
-  return useSyncExternalStore(subscribe, () => rows.row(id)[part]);
-}
 
 interface RowAmountProps {
   rows: AccountRows;
