@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openApp, snap, type App } from './app';
 import { chooseYear, field, logIn, openIncomeType, signUp, uniqueName } from './flows';
-import { back, backToHub, button, logOut, noticeShows, onHub, openSummary, shown, still } from './screen';
+import { back, backToHub, button, drawn, logOut, noticeShows, onHub, openSummary, shown, still } from './screen';
 import { downloadBytes } from './storage';
 import { msg } from './texts';
 
@@ -67,6 +67,8 @@ async function axeFindings(): Promise<string[]> {
   const found: string[] = [];
   for (const contrast of ['no-preference', 'more'] as const) {
     await page.emulateMedia({ contrast });
+    // The colours change over a transition: judged once it has ended.
+    await drawn(page);
     let axe = new AxeBuilder({ page }).include('main:not([aria-hidden="true"])');
     // The brand colours stay by default; only a higher contrast setting must meet the ratios.
     if (contrast === 'no-preference') axe = axe.disableRules(['color-contrast']);

@@ -165,7 +165,7 @@ export async function englishOnScreen(page: Page, lang: Lang): Promise<string[]>
 export const latinAllowed: readonly { words: readonly string[]; why: string }[] = [
   { words: ['English'], why: 'the Language control names each language in its own script' },
   { words: ['Ambrel', 'ambrel', 'db'], why: "the app's name, in texts and in a backup's file name" },
-  { words: ['APIT', 'WHT'], why: 'the tax abbreviations both languages keep, as "(APIT)" and "(WHT)"' },
+  { words: ['APIT', 'WHT', 'AIT'], why: 'the tax abbreviations both languages keep, as "(APIT)", "(WHT)" and "(WHT / AIT)"' },
   { words: ['incognito'], why: 'the Sinhala start-up card names the browsers\' private windows by their English word' },
 ];
 

@@ -253,7 +253,7 @@ const longerThanTwoLines: Record<'si' | 'ta', readonly string[]> = {
     'முதலீட்டு வருமானம்',
     'ஏனைய வருமானம்',
     'வெளிநாட்டு வருமானம்',
-    'உரிமைக் கட்டணங்கள் (ரோயல்டி)', // the investment and foreign hubs' cards
+    'அரசுரிமைப் பணங்கள் (ரோயல்டி)', // the investment and foreign hubs' cards
     'ஏனைய முதலீட்டு வருமானம்',
     'வெளிநாட்டு வியாபார வருமானம்',
     'வெளிநாட்டு முதலீட்டு வருமானம்',
