@@ -1,0 +1,5 @@
+// The phone at 360 px, 200 % text and Dark chosen, in Tamil: the English walk first counts
+// the lines each state's labels take, then the Tamil walk is held to them.
+import { englishLineCounts, phoneWalk } from './phone_walk';
+
+phoneWalk('ta', englishLineCounts());
