@@ -1,7 +1,7 @@
 // Settings: how the screens look on this device (the appearance, and whether amounts are
 // grouped in threes). Both are kept by the device, not by the account.
 import { t, type MessageId } from '../locales/screen_texts';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Hash, Palette } from 'lucide-react';
 import { currentMoneyStyle, moneyIn } from '../services/amount_rules';
 import {
@@ -27,64 +27,81 @@ const digitGroupingLabels: Record<GroupingChoice, MessageId> = {
 /** The preview of a choice: an amount drawn by the screens' own money text, in that style. */
 const groupingExample = (choice: GroupingChoice) => moneyIn(1800000, { ...currentMoneyStyle(), grouping: choice === 'on' });
 
-export function AppearanceSection() {
-  const [appearance, setAppearance] = useState<Appearance>(storedAppearance);
-  const onAppearance = (choice: Appearance) => {
-    setAppearance(choice);
-    chooseAppearance(choice);
-  };
+/** A section of radio choices, each drawn by `label`, the chosen one kept by `choose`. */
+function ChoiceSection<K extends string>({
+  id,
+  icon,
+  heading,
+  hint,
+  choices,
+  initial,
+  label,
+  choose,
+}: {
+  id: string;
+  icon: ReactNode;
+  heading: string;
+  hint: string;
+  choices: readonly K[];
+  initial: () => K;
+  label: (choice: K) => string;
+  choose: (choice: K) => void;
+}) {
+  const [chosen, setChosen] = useState<K>(initial);
   return (
-    <section className="card set-section" aria-labelledby="set-appearance">
+    <section className="card set-section" aria-labelledby={id}>
       <fieldset className="set-choices">
-        <legend id="set-appearance" className="set-heading">
-          <Palette size={20} aria-hidden="true" />
-          <span>{t('settings.appearance')}</span>
+        <legend id={id} className="set-heading">
+          {icon}
+          <span>{heading}</span>
         </legend>
-        {(Object.keys(appearanceLabels) as Appearance[]).map((choice) => (
+        {choices.map((choice) => (
           <label key={choice} className="set-choice">
             <input
               type="radio"
-              name="set-appearance"
+              name={id}
               value={choice}
-              checked={appearance === choice}
-              onChange={() => onAppearance(choice)}
+              checked={chosen === choice}
+              onChange={() => {
+                setChosen(choice);
+                choose(choice);
+              }}
             />
-            <span>{t(appearanceLabels[choice])}</span>
+            <span>{label(choice)}</span>
           </label>
         ))}
-        <p className="set-hint">{t('settings.appearanceHint')}</p>
+        <p className="set-hint">{hint}</p>
       </fieldset>
     </section>
   );
 }
 
-export function DigitGroupingSection() {
-  const [grouping, setGrouping] = useState<GroupingChoice>(() => (storedDigitGrouping() ? 'on' : 'off'));
-  const onGrouping = (choice: GroupingChoice) => {
-    setGrouping(choice);
-    chooseDigitGrouping(choice === 'on');
-  };
+export function AppearanceSection() {
   return (
-    <section className="card set-section" aria-labelledby="set-grouping">
-      <fieldset className="set-choices">
-        <legend id="set-grouping" className="set-heading">
-          <Hash size={20} aria-hidden="true" />
-          <span>{t('settings.digitGrouping')}</span>
-        </legend>
-        {(Object.keys(digitGroupingLabels) as GroupingChoice[]).map((choice) => (
-          <label key={choice} className="set-choice">
-            <input
-              type="radio"
-              name="set-grouping"
-              value={choice}
-              checked={grouping === choice}
-              onChange={() => onGrouping(choice)}
-            />
-            <span>{t(digitGroupingLabels[choice], { example: groupingExample(choice) })}</span>
-          </label>
-        ))}
-        <p className="set-hint">{t('settings.groupingHint')}</p>
-      </fieldset>
-    </section>
+    <ChoiceSection
+      id="set-appearance"
+      icon={<Palette size={20} aria-hidden="true" />}
+      heading={t('settings.appearance')}
+      hint={t('settings.appearanceHint')}
+      choices={Object.keys(appearanceLabels) as Appearance[]}
+      initial={storedAppearance}
+      label={(choice) => t(appearanceLabels[choice])}
+      choose={chooseAppearance}
+    />
+  );
+}
+
+export function DigitGroupingSection() {
+  return (
+    <ChoiceSection
+      id="set-grouping"
+      icon={<Hash size={20} aria-hidden="true" />}
+      heading={t('settings.digitGrouping')}
+      hint={t('settings.groupingHint')}
+      choices={Object.keys(digitGroupingLabels) as GroupingChoice[]}
+      initial={() => (storedDigitGrouping() ? 'on' : 'off')}
+      label={(choice) => t(digitGroupingLabels[choice], { example: groupingExample(choice) })}
+      choose={(choice) => chooseDigitGrouping(choice === 'on')}
+    />
   );
 }
