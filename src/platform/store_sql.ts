@@ -82,14 +82,14 @@ export function rollback<R extends Runner>(runner: R): Result<R, void> {
 }
 
 /**
- * Runs `work` in one write transaction over the synchronous runner: committed whole, or
- * rolled back and its failure rethrown.
+ * Runs `work` in one write transaction over the synchronous runner: committed whole (by
+ * `finish`), or rolled back and its failure rethrown.
  */
-export function inWriteTransaction<T>(runner: StatementRunner, work: () => T): T {
+export function inWriteTransaction<T>(runner: StatementRunner, work: () => T, finish: (runner: StatementRunner) => void = commit): T {
   beginWrite(runner);
   try {
     const result = work();
-    commit(runner);
+    finish(runner);
     return result;
   } catch (error) {
     try {
@@ -300,19 +300,7 @@ function commitCuttingJournal(runner: StatementRunner): void {
 
 /** Runs `work` in one write transaction committed with the journal cut; rolled back whole on a failure. */
 function inTransactionCuttingJournal<T>(runner: StatementRunner, work: () => T): T {
-  beginWrite(runner);
-  try {
-    const result = work();
-    commitCuttingJournal(runner);
-    return result;
-  } catch (error) {
-    try {
-      rollback(runner);
-    } catch {
-      // The failure already ended the transaction.
-    }
-    throw error;
-  }
+  return inWriteTransaction(runner, work, commitCuttingJournal);
 }
 
 /**
